@@ -1,0 +1,22 @@
+/** A value bound to a statement or read from a row. */
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+export type Stmt = { sql: string; args: SqlValue[] };
+
+export type RunResult = { changes: number; lastInsertRowid: number };
+
+/**
+ * The one asynchronous connection to a database file. Statements run one at a time in
+ * the order issued; `transaction` and `runMany` are single requests, so nothing interleaves.
+ */
+export interface SqlConnection {
+  select(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  run(sql: string, args?: SqlValue[]): Promise<RunResult>;
+  /** Runs the statements between BEGIN and COMMIT; rolls back and rejects on the first error. */
+  transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;
+  /** Runs one statement once per argument list, all in one transaction. */
+  runMany(sql: string, argLists: SqlValue[][]): Promise<void>;
+}
+
+/** Opens the named database file in the platform's databases directory. */
+export type ConnectionOpener = (name: string) => Promise<SqlConnection>;
