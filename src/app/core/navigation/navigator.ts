@@ -20,6 +20,8 @@ export type RoutePhase = 'active' | 'exiting';
 /** One route instance on (or just leaving) the stack. */
 export class ActiveRoute {
   phase: RoutePhase = 'active';
+  /** How the route left: popped routes slide out, removed ones stay beneath the new route. */
+  exitKind: 'popped' | 'removed' | undefined;
   /** Whether the page slides in; the first route appears without a transition. */
   readonly animateIn: boolean;
   private _page: { content: ComponentChildren } | undefined;
@@ -40,6 +42,10 @@ export class ActiveRoute {
 
   get name(): string {
     return this.def.name;
+  }
+
+  get isBuilt(): boolean {
+    return this._page !== undefined;
   }
 
   /** The page, built on first need: the binding's dependencies, then the screen maker. */
@@ -122,7 +128,7 @@ export class AppNavigator {
     for (const old of [...removed].reverse()) {
       this._registry.routeRemoved(old);
       old.close(undefined);
-      this._leave(old);
+      this._leave(old, 'removed');
     }
     this._history.replacedAll();
     this._redraw();
@@ -138,7 +144,7 @@ export class AppNavigator {
     const top = this._stack.pop() as ActiveRoute;
     this._registry.routePopped(top, this.current);
     top.close(result);
-    this._leave(top);
+    this._leave(top, 'popped');
     if (fromApp) this._history.popped();
     this._redraw();
   }
@@ -149,8 +155,9 @@ export class AppNavigator {
     return new ActiveRoute(this._nextId++, def, argument, animateIn);
   }
 
-  private _leave(route: ActiveRoute): void {
+  private _leave(route: ActiveRoute, kind: 'popped' | 'removed'): void {
     route.phase = 'exiting';
+    route.exitKind = kind;
     this._leaving.push(route);
     setTimeout(() => {
       this._leaving = this._leaving.filter((r) => r !== route);

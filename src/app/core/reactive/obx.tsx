@@ -4,7 +4,8 @@ import { type Observable, track } from './observable';
 
 /** The component redraws when any observable read by `read` changes; nothing else redraws. */
 export function useObx<T>(read: () => T): T {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = () => bump(undefined);
   const subs = useRef(new Map<Observable, () => void>());
   const seen = new Map<Observable, number>();
   const value = track(read, (source) => {
@@ -24,7 +25,7 @@ export function useObx<T>(read: () => T): T {
       // A change between the render and this effect would otherwise go unseen.
       if (source.version !== version) missed = true;
     }
-    if (missed) redraw(0);
+    if (missed) redraw();
   });
   useEffect(
     () => () => {

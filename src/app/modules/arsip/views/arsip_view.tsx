@@ -1,0 +1,3 @@
+export function ArsipView() {
+  return <div class="page" />;
+}

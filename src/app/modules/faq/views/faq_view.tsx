@@ -1,0 +1,3 @@
+export function FaqView() {
+  return <div class="page" />;
+}

@@ -1,0 +1,3 @@
+export function HomeView() {
+  return <div class="page" />;
+}

@@ -1,0 +1,3 @@
+export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
+  return <div class="page">{kategoriTitle}</div>;
+}

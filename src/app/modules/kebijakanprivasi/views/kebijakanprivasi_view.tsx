@@ -1,0 +1,3 @@
+export function KebijakanprivasiView() {
+  return <div class="page" />;
+}

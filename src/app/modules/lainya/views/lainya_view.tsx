@@ -1,0 +1,3 @@
+export function LainyaView() {
+  return <div class="page" />;
+}

@@ -1,0 +1,3 @@
+export function PustakaView() {
+  return <div class="page" />;
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../../core/registry/controller';
+
+export class TentangkamiController extends Controller {}

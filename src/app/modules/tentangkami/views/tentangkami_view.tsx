@@ -1,0 +1,3 @@
+export function TentangkamiView() {
+  return <div class="page" />;
+}
