@@ -1,6 +1,6 @@
+import archive from '@material-design-icons/svg/filled/archive.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
-import archive from '@material-design-icons/svg/filled/archive.svg?raw';
 import bookmarkBorder from '@material-design-icons/svg/filled/bookmark_border.svg?raw';
 import contentCopy from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';

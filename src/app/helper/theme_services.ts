@@ -1,5 +1,5 @@
-import type { ThemeMode } from '../core/theme/app_theme';
 import { type PreferencesStore, preferences } from '../../platform/preferences';
+import type { ThemeMode } from '../core/theme/app_theme';
 
 const key = 'isDarkMode';
 

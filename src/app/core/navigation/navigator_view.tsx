@@ -27,12 +27,7 @@ function RouteLayer({ route, isTop }: { route: ActiveRoute; isTop: boolean }) {
         ? ' route-layer--enter'
         : '';
   return (
-    <div
-      class={`route-layer${animation}`}
-      data-route={route.name}
-      aria-hidden={!isTop}
-      inert={!isTop}
-    >
+    <div class={`route-layer${animation}`} data-route={route.name} aria-hidden={!isTop} inert={!isTop}>
       {route.build()}
     </div>
   );

@@ -4,7 +4,6 @@ import { registry } from './registry';
 
 /** Register-and-use: the first build registers `make()`; an existing entry wins. */
 export function usePutController<T extends Controller>(make: () => T): T {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once per screen instance
   return useMemo(() => registry.put(make()), []);
 }
 

@@ -1,10 +1,10 @@
-import { debugLog } from '../../../../platform/debug_log';
 import { HukumApi } from '../../../../api/hukum_api';
 import { KategoriApi } from '../../../../api/kategori_api';
 import { contentBaseUrl } from '../../../../config';
+import { debugLog } from '../../../../platform/debug_log';
+import { Nav } from '../../../core/navigation/nav';
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
-import { Nav } from '../../../core/navigation/nav';
 import { Hukum, Kategori } from '../../../data/entities/db_model';
 import type { HukumModel } from '../../../data/models/hukum_model';
 import { KategoriServices } from '../../../data/services/kategori_services';

@@ -1,6 +1,6 @@
+import { Spinner } from '../../../component/spinner';
 import { useObx } from '../../../core/reactive/obx';
 import { usePutController } from '../../../core/registry/use_controller';
-import { Spinner } from '../../../component/spinner';
 import type { ContentStepsController } from '../controllers/content_steps';
 import { LoadingController } from '../controllers/loading_controller';
 import './loading_view.css';

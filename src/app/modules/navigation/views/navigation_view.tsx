@@ -1,8 +1,8 @@
 import type { ComponentType } from 'preact';
 import { afterNextFrame, dropFocus } from '../../../../platform/frame';
+import { type GlyphName, Icon } from '../../../component/icon';
 import { useObx } from '../../../core/reactive/obx';
 import { useFindController } from '../../../core/registry/use_controller';
-import { Icon, type GlyphName } from '../../../component/icon';
 import { NavigationController } from '../controllers/navigation_controller';
 import './navigation_view.css';
 
@@ -26,7 +26,13 @@ export function NavigationView({ tabs: screens }: NavigationViewProps) {
   );
 }
 
-function TabBodies({ controller, screens }: { controller: NavigationController; screens: NavigationViewProps['tabs'] }) {
+function TabBodies({
+  controller,
+  screens,
+}: {
+  controller: NavigationController;
+  screens: NavigationViewProps['tabs'];
+}) {
   const selected = useObx(() => controller.tabIndex.value);
   return (
     <div class="nav-shell__bodies">
@@ -34,7 +40,6 @@ function TabBodies({ controller, screens }: { controller: NavigationController; 
         const isSelected = index === selected;
         return (
           <section
-            // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs never move
             key={index}
             id={`tab-panel-${index}`}
             class={`nav-shell__tab${isSelected ? ' nav-shell__tab--selected' : ''}`}
@@ -54,7 +59,7 @@ function TabBodies({ controller, screens }: { controller: NavigationController; 
 function TabBar({ controller }: { controller: NavigationController }) {
   const selected = useObx(() => controller.tabIndex.value);
   return (
-    <nav class="nav-shell__bar" role="tablist" aria-label="Navigasi utama">
+    <div class="nav-shell__bar" role="tablist" aria-label="Navigasi utama">
       {tabs.map((tab, index) => {
         const isSelected = index === selected;
         return (
@@ -77,6 +82,6 @@ function TabBar({ controller }: { controller: NavigationController }) {
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }

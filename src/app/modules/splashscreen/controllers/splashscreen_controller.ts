@@ -1,6 +1,6 @@
 import { debugLog } from '../../../../platform/debug_log';
-import { Controller } from '../../../core/registry/controller';
 import { Nav } from '../../../core/navigation/nav';
+import { Controller } from '../../../core/registry/controller';
 import type { Kategori } from '../../../data/entities/db_model';
 import { KategoriServices } from '../../../data/services/kategori_services';
 import { Routes } from '../../../routes/app_pages';
