@@ -1,3 +1,21 @@
+import {
+  ContentFormatException,
+  isJsonObject,
+  jsonValueText,
+  readTextMember,
+} from '../../../api/json_reader';
+
+type HukumFields = {
+  id: string;
+  category: string;
+  title: string;
+  description: string;
+  question: string;
+  answer: string;
+  note: string;
+  reference: string;
+};
+
 /** One ruling as the content server sends it; every field is text. */
 export class HukumModel {
   readonly id: string;
@@ -9,16 +27,7 @@ export class HukumModel {
   readonly note: string;
   readonly reference: string;
 
-  constructor(fields: {
-    id: string;
-    category: string;
-    title: string;
-    description: string;
-    question: string;
-    answer: string;
-    note: string;
-    reference: string;
-  }) {
+  constructor(fields: HukumFields) {
     this.id = fields.id;
     this.category = fields.category;
     this.title = fields.title;
@@ -28,4 +37,52 @@ export class HukumModel {
     this.note = fields.note;
     this.reference = fields.reference;
   }
+
+  /**
+   * Reads one element of "data". "id" becomes text whatever its type (12 gives "12", "12" gives
+   * "12", 12.0 gives "12.0", missing or null gives "null"); every other member must be a string,
+   * and a missing or null one gives "". Other members are ignored.
+   */
+  static fromJson(json: unknown): HukumModel {
+    if (!isJsonObject(json)) throw new ContentFormatException('a ruling is not a JSON object');
+    return new HukumModel({
+      id: jsonValueText(json.id),
+      category: readTextMember(json.category, 'category'),
+      title: readTextMember(json.title, 'title'),
+      description: readTextMember(json.description, 'description'),
+      question: readTextMember(json.question, 'question'),
+      answer: readTextMember(json.answer, 'answer'),
+      note: readTextMember(json.note, 'note'),
+      reference: readTextMember(json.reference, 'reference'),
+    });
+  }
+
+  toJson(): HukumFields {
+    return {
+      id: this.id,
+      category: this.category,
+      title: this.title,
+      description: this.description,
+      question: this.question,
+      answer: this.answer,
+      note: this.note,
+      reference: this.reference,
+    };
+  }
+}
+
+// The white space that trimming removes around an integer's text.
+const spaceAround = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/**
+ * A ruling id's text as an integer, or undefined when it is not one: optional white space
+ * around, an optional sign, then decimal digits or 0x and hexadecimal digits. "12.0", "abc"
+ * and "null" are not integers; neither is a value past 2^53, which a JS number cannot hold exactly.
+ */
+export function parseIdText(text: string): number | undefined {
+  const match = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/.exec(text.replace(spaceAround, ''));
+  if (match === null) return undefined;
+  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number(match[3]);
+  if (!Number.isSafeInteger(magnitude)) return undefined;
+  return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }

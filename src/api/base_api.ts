@@ -1,0 +1,51 @@
+import { type Http, webHttp } from '../platform/http';
+import { readContentElements } from './content_body';
+import type { JsonValue } from './json_reader';
+
+/** A status other than 200 from the content server. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.status = status;
+  }
+
+  /** The form the loads write to the debug log. */
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const contentRequestHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=UTF-8',
+};
+
+export const defaultTimeoutMs = 60_000;
+
+export type ApiOptions = { http?: Http; timeoutMs?: number };
+
+/** A client of the content server whose API root is `baseUrl`. */
+export class BaseApi {
+  readonly baseUrl: string;
+  protected readonly _http: Http;
+  protected readonly _timeoutMs: number;
+
+  constructor(baseUrl: string, { http = webHttp, timeoutMs = defaultTimeoutMs }: ApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._http = http;
+    this._timeoutMs = timeoutMs;
+  }
+
+  /** GETs `baseUrl` + `path` and gives the elements of its "data" array. */
+  protected async _getElements(path: string, failureMessage: string): Promise<JsonValue[]> {
+    const response = await this._http.get(this.baseUrl + path, {
+      headers: contentRequestHeaders,
+      timeoutMs: this._timeoutMs,
+    });
+    if (response.status !== 200)
+      throw new ApiException(`${failureMessage}${response.status}`, response.status);
+    return readContentElements(response.body, response.headers.get('content-type'));
+  }
+}

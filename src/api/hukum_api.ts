@@ -1,0 +1,13 @@
+import { HukumModel } from '../app/data/models/hukum_model';
+import { BaseApi } from './base_api';
+import { readAll } from './content_body';
+
+export const hukumPath = '/laws';
+export const hukumFailureMessage = 'Gagal memuat data hukum. Status: ';
+
+export class HukumApi extends BaseApi {
+  /** Every ruling, in the server's order; fails whole rather than giving part of the list. */
+  async getAllHukum(): Promise<HukumModel[]> {
+    return readAll(await this._getElements(hukumPath, hukumFailureMessage), HukumModel.fromJson);
+  }
+}

@@ -1,0 +1,122 @@
+/** A whole HTTP response: the final one after redirects, body read to the end. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+  /** The URL that gave this response, after redirects. */
+  readonly url: string;
+}
+
+export interface HttpGetOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Covers the whole exchange: connection, redirects, headers and body. */
+  readonly timeoutMs: number;
+}
+
+/** HTTP GET with request headers, followed redirects and a time-out. */
+export interface Http {
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** No complete response in time; a late one is ignored. */
+export class HttpTimeoutException extends Error {
+  override name = 'HttpTimeoutException';
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** The exchange failed: no network, refused connection, TLS, too many redirects. */
+export class HttpClientException extends Error {
+  override name = 'HttpClientException';
+  override toString(): string {
+    return `ClientException: ${this.message}`;
+  }
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * HTTP on `fetch`. On Android, CapacitorHttp routes fetch through the native stack.
+ *
+ * Redirects: where fetch shows redirect responses (Node), this follows them itself and stops
+ * after `maxRedirects`. A browser hides them behind an opaque response; there the request is
+ * sent again with the browser following, whose own limit is 20.
+ */
+export class FetchHttp implements Http {
+  private readonly _fetch: FetchFn;
+  private readonly _maxRedirects: number;
+
+  // The default looks fetch up on each call: CapacitorHttp may replace it after this module loads.
+  constructor({
+    fetch = (input, init) => globalThis.fetch(input, init),
+    maxRedirects = 5,
+  }: { fetch?: FetchFn; maxRedirects?: number } = {}) {
+    this._fetch = fetch;
+    this._maxRedirects = maxRedirects;
+  }
+
+  async get(url: string, { headers = {}, timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race makes the time-out hold even where a fetch ignores its abort signal.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpTimeoutException(`No complete response within ${timeoutMs} ms from ${url}`);
+        controller.abort(error);
+        reject(error);
+      }, timeoutMs);
+    });
+    const exchange = this._exchange(url, headers, controller.signal);
+    exchange.catch(() => {}); // a failure after the time-out has nobody to tell
+    try {
+      return await Promise.race([exchange, timeout]);
+    } catch (error) {
+      if (controller.signal.aborted) throw controller.signal.reason;
+      if (error instanceof HttpClientException) throw error;
+      throw new HttpClientException(describeFetchError(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) {
+    const init: RequestInit = {
+      method: 'GET',
+      headers: { ...headers },
+      signal,
+      credentials: 'omit',
+      // A content update must see the server's current content, never a cached copy.
+      cache: 'no-store',
+    };
+    let current = url;
+    for (let followed = 0; ; followed++) {
+      let response = await this._fetch(current, { ...init, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (redirectStatuses.has(response.status) && location !== null) {
+        await response.body?.cancel();
+        if (followed >= this._maxRedirects) {
+          throw new HttpClientException(`More than ${this._maxRedirects} redirects from ${url}`);
+        }
+        current = new URL(location, current).href;
+        continue;
+      }
+      if (response.type === 'opaqueredirect') {
+        response = await this._fetch(current, { ...init, redirect: 'follow' });
+      }
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body, url: response.url || current };
+    }
+  }
+}
+
+function describeFetchError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause;
+  const detail = cause instanceof Error ? ` (${cause.message})` : '';
+  return `${error.message}${detail}`;
+}
+
+export const webHttp: Http = new FetchHttp();
