@@ -1,3 +1,89 @@
+import { type ComponentChildren, Fragment } from 'preact';
+import { AppBar } from '../../../component/app_bar';
+import { Icon } from '../../../component/icon';
+import { Nav } from '../../../core/navigation/nav';
+import { Obx } from '../../../core/reactive/obx';
+import { useFindController } from '../../../core/registry/use_controller';
+import { Routes } from '../../../routes/app_pages';
+import { LainyaController } from '../controllers/lainya_controller';
+import './lainya_view.css';
+
+const title = 'Pengaturan';
+
+type SettingItemOptions = {
+  isToggleItem?: boolean;
+  toggleValue?: boolean | undefined;
+  onToggleChanged?: ((value: boolean) => void) | undefined;
+};
+
+/** One settings row: an arrow row is one button; a toggle row reacts only on its switch. */
+function _buildSettingItem(
+  title: string,
+  onTap: () => void,
+  { isToggleItem = false, toggleValue, onToggleChanged }: SettingItemOptions = {},
+): ComponentChildren {
+  if (isToggleItem) {
+    const isOn = toggleValue ?? false;
+    return (
+      <div class="setting-item">
+        <span class="setting-item__title">{title}</span>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={isOn}
+          aria-label={title}
+          class={`setting-switch${isOn ? ' setting-switch--on' : ''}`}
+          onClick={() => onToggleChanged?.(!isOn)}
+        >
+          <span class="setting-switch__thumb" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <button type="button" class="setting-item setting-item--button" onClick={onTap}>
+      <span class="setting-item__title">{title}</span>
+      <Icon name="arrow_forward_ios" size={16} color="#BDBDBD" />
+    </button>
+  );
+}
+
+const links: ReadonlyArray<{ title: string; route: string }> = [
+  { title: 'Kebijakan Privasi', route: Routes.kebijakanprivasi },
+  { title: 'FAQ', route: Routes.faq },
+  { title: 'Tentang Kami', route: Routes.tentangkami },
+  { title: 'Cek Pembaruan', route: Routes.updateSync },
+];
+
+/** The settings tab: the theme switch and the rows that open the information pages and the update. */
 export function LainyaView() {
-  return <div class="page" />;
+  const controller = useFindController(LainyaController);
+  return (
+    <div class="page lainya">
+      <AppBar
+        title={title}
+        variant="plain"
+        titleFont="Harabara"
+        titleSize={24}
+        titleColor="var(--primary-text)"
+      />
+      <div class="page__body lainya__body">
+        {/* Only the switch row reads isDark, so only it redraws. */}
+        <Obx>
+          {() =>
+            _buildSettingItem('Tema', () => {}, {
+              isToggleItem: true,
+              toggleValue: controller.isDark.value,
+              onToggleChanged: (value) => void controller.toggleTheme(value),
+            })
+          }
+        </Obx>
+        {links.map((link) => (
+          <Fragment key={link.route}>
+            {_buildSettingItem(link.title, () => void Nav.open(link.route))}
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { MemoryPreferences } from '../../../../platform/preferences';
+import { activeThemeMode, changeThemeMode } from '../../../core/theme/theme_mode';
+import { ThemeService } from '../../../helper/theme_services';
+import { LainyaController } from './lainya_controller';
+
+/** Holds every write until the test lets it through, so the order of steps can be seen. */
+class HeldWrites extends MemoryPreferences {
+  private _release: Array<() => void> = [];
+  override async setBool(key: string, value: boolean): Promise<void> {
+    await new Promise<void>((resolve) => this._release.push(resolve));
+    await super.setBool(key, value);
+  }
+  releaseAll(): void {
+    for (const release of this._release.splice(0)) release();
+  }
+}
+
+class FailingWrites extends MemoryPreferences {
+  override async setBool(): Promise<void> {
+    throw new Error('disk full');
+  }
+}
+
+class FailingReads extends MemoryPreferences {
+  override async getBool(): Promise<boolean | undefined> {
+    throw new Error('store unreadable');
+  }
+}
+
+function controllerWith(store: MemoryPreferences): LainyaController {
+  return new LainyaController(new ThemeService(() => store));
+}
+
+afterEach(() => changeThemeMode('light'));
+
+describe('toggleTheme', () => {
+  test('moves the switch before the write completes, then changes the theme', async () => {
+    const store = new HeldWrites();
+    const controller = controllerWith(store);
+
+    const done = controller.toggleTheme(true);
+    await Promise.resolve();
+    expect(controller.isDark.value).toBe(true);
+    expect(store.values.get('isDarkMode')).toBeUndefined();
+    expect(activeThemeMode.value).toBe('light');
+
+    store.releaseAll();
+    await done;
+    expect(store.values.get('isDarkMode')).toBe(true);
+    expect(activeThemeMode.value).toBe('dark');
+  });
+
+  test('turning it off again stores false and goes light', async () => {
+    const store = new MemoryPreferences();
+    const controller = controllerWith(store);
+    await controller.toggleTheme(true);
+    await controller.toggleTheme(false);
+    expect(store.values.get('isDarkMode')).toBe(false);
+    expect(activeThemeMode.value).toBe('light');
+    expect(await controller.themeService.isDarkMode()).toBe(false);
+  });
+
+  test('a failed write keeps the new switch position and the old theme, and reaches the caller', async () => {
+    const controller = controllerWith(new FailingWrites());
+    await expect(controller.toggleTheme(true)).rejects.toThrow('disk full');
+    expect(controller.isDark.value).toBe(true);
+    expect(activeThemeMode.value).toBe('light');
+  });
+});
+
+describe('_loadTheme', () => {
+  const cases: Array<[stored: boolean | undefined, isDark: boolean]> = [
+    [undefined, false], // fresh installation
+    [true, true],
+    [false, false],
+  ];
+  for (const [stored, isDark] of cases) {
+    test(`stored ${stored} gives the switch ${isDark}`, async () => {
+      const store = new MemoryPreferences();
+      if (stored !== undefined) store.values.set('isDarkMode', stored);
+      const controller = controllerWith(store);
+      await controller._loadTheme();
+      expect(controller.isDark.value).toBe(isDark);
+    });
+  }
+
+  test('onInit starts the read without waiting for it', async () => {
+    const store = new MemoryPreferences();
+    store.values.set('isDarkMode', true);
+    const controller = controllerWith(store);
+    controller.onInit();
+    expect(controller.isDark.value).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.isDark.value).toBe(true);
+  });
+
+  test('a failed read leaves the switch off and reaches the caller', async () => {
+    const controller = controllerWith(new FailingReads());
+    await expect(controller._loadTheme()).rejects.toThrow('store unreadable');
+    expect(controller.isDark.value).toBe(false);
+  });
+});
