@@ -1,0 +1,60 @@
+/** The app's settings, fixed at build time. */
+
+/** The maker's contact address, shown on the FAQ and privacy pages. */
+export const makerEmail = 'redaksi@wicaranu.example';
+
+/** The maker's address block on the about page: committee, institution, location. */
+export const makerAddressLines: readonly [committee: string, institution: string, location: string] = [
+  'Komite Tavesi',
+  'Pondok Pesantren Boromedu',
+  'Jawa Timur, Indonesia',
+];
+
+const plainHttpHosts = new Set(['localhost', '127.0.0.1']);
+
+/**
+ * Checks a content base URL and gives it without trailing slashes, since the resource paths
+ * are appended to it. A production build takes only HTTPS, except on this machine
+ * (localhost, 127.0.0.1); any build refuses other schemes, credentials, a query or a fragment.
+ */
+export function checkContentBaseUrl(url: string, isProduction: boolean): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Content base URL ${JSON.stringify(url)} is not an absolute URL`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`Content base URL ${JSON.stringify(url)} must use HTTPS`);
+  }
+  if (isProduction && parsed.protocol === 'http:' && !plainHttpHosts.has(parsed.hostname)) {
+    throw new Error(
+      `Content base URL ${JSON.stringify(url)} must use HTTPS in a production build (plain HTTP only for localhost and 127.0.0.1)`,
+    );
+  }
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new Error('Content base URL must not hold a user name or password');
+  }
+  if (parsed.search !== '' || parsed.hash !== '' || url.includes('?') || url.includes('#')) {
+    throw new Error(`Content base URL ${JSON.stringify(url)} must not have a query or a fragment`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
+type BuildEnv = { readonly VITE_CONTENT_BASE_URL?: string | undefined; readonly PROD: boolean };
+
+/**
+ * The content server's API root: VITE_CONTENT_BASE_URL as the build saw it, or else the app's
+ * own origin + "/api". Throws when the URL is refused (see `checkContentBaseUrl`).
+ */
+export function contentBaseUrl(
+  env: BuildEnv = import.meta.env,
+  origin: string | undefined = globalThis.location?.origin,
+): string {
+  const configured = env.VITE_CONTENT_BASE_URL?.trim();
+  if (configured) return checkContentBaseUrl(configured, env.PROD);
+  if (origin === undefined || origin === 'null') {
+    throw new Error('No content base URL: set VITE_CONTENT_BASE_URL or serve the app over HTTP(S)');
+  }
+  return checkContentBaseUrl(`${origin}/api`, env.PROD);
+}
