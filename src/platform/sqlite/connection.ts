@@ -8,6 +8,8 @@ export type RunResult = { changes: number; lastInsertRowid: number };
 /**
  * The one asynchronous connection to a database file. Statements run one at a time in
  * the order issued; `transaction` and `runMany` are single requests, so nothing interleaves.
+ *
+ * Integers cross as JS numbers, so a 64-bit value beyond 2^53 loses precision.
  */
 export interface SqlConnection {
   select(sql: string, args?: SqlValue[]): Promise<Row[]>;
@@ -16,6 +18,8 @@ export interface SqlConnection {
   transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;
   /** Runs one statement once per argument list, all in one transaction. */
   runMany(sql: string, argLists: SqlValue[][]): Promise<void>;
+  /** Closes the file; later requests reject. The app never closes its connection; tests do. */
+  close(): Promise<void>;
 }
 
 /** Opens the named database file in the platform's databases directory. */

@@ -1,0 +1,73 @@
+// better-sqlite3 behind the asynchronous connection interface, for Node (tests, scripts).
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { ConnectionOpener, Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
+
+type BindValue = string | number | bigint | null;
+
+/**
+ * better-sqlite3 binds every JS number as a REAL; the browser's driver binds whole numbers
+ * as INTEGER. Bind them as BigInt so both store and compare the same values.
+ */
+function bindable(args: readonly SqlValue[]): BindValue[] {
+  return args.map((value) =>
+    typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 2 ** 63 ? BigInt(value) : value,
+  );
+}
+
+class NodeConnection implements SqlConnection {
+  constructor(private readonly _db: Database.Database) {}
+
+  async select(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    const stmt = this._db.prepare<BindValue[], Row>(sql);
+    if (!stmt.reader) {
+      stmt.run(...bindable(args));
+      return [];
+    }
+    return stmt.all(...bindable(args));
+  }
+
+  async run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
+    return this._runSync(sql, args);
+  }
+
+  async transaction(stmts: Stmt[], options: { exclusive?: boolean } = {}): Promise<void> {
+    const body = this._db.transaction(() => {
+      for (const stmt of stmts) this._runSync(stmt.sql, stmt.args);
+    });
+    if (options.exclusive) body.exclusive();
+    else body();
+  }
+
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
+    const body = this._db.transaction(() => {
+      const stmt = this._db.prepare<BindValue[]>(sql);
+      for (const args of argLists) stmt.run(...bindable(args));
+    });
+    body();
+  }
+
+  async close(): Promise<void> {
+    this._db.close();
+  }
+
+  private _runSync(sql: string, args: SqlValue[]): RunResult {
+    const stmt = this._db.prepare<BindValue[]>(sql);
+    if (stmt.reader) {
+      stmt.all(...bindable(args));
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const info = stmt.run(...bindable(args));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+}
+
+/** Opens (creating when missing) the file at `path` for reading and writing. */
+export async function openNodeConnection(path: string): Promise<SqlConnection> {
+  return new NodeConnection(new Database(path));
+}
+
+/** Opens databases as files in `directory`, which must exist. */
+export function nodeConnectionOpener(directory: string): ConnectionOpener {
+  return (name) => openNodeConnection(join(directory, name));
+}

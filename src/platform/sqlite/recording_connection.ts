@@ -1,0 +1,73 @@
+// A connection that writes down every request before passing it on; tests read the SQL back.
+import type { ConnectionOpener, Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
+
+export type RecordedRequest =
+  | { op: 'select' | 'run'; sql: string; args: SqlValue[] }
+  | { op: 'transaction'; stmts: Stmt[]; exclusive: boolean }
+  | { op: 'runMany'; sql: string; argLists: SqlValue[][] }
+  | { op: 'close' };
+
+export class RecordingConnection implements SqlConnection {
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(private readonly _inner: SqlConnection) {}
+
+  /** Every statement text in the order sent, the statements of a transaction one by one. */
+  sqlTexts(): string[] {
+    return this.requests.flatMap((request) => {
+      switch (request.op) {
+        case 'transaction':
+          return request.stmts.map((stmt) => stmt.sql);
+        case 'close':
+          return [];
+        default:
+          return [request.sql];
+      }
+    });
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  select(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    this.requests.push({ op: 'select', sql, args });
+    return this._inner.select(sql, args);
+  }
+
+  run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
+    this.requests.push({ op: 'run', sql, args });
+    return this._inner.run(sql, args);
+  }
+
+  transaction(stmts: Stmt[], options: { exclusive?: boolean } = {}): Promise<void> {
+    this.requests.push({ op: 'transaction', stmts, exclusive: options.exclusive ?? false });
+    return this._inner.transaction(stmts, options);
+  }
+
+  runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
+    this.requests.push({ op: 'runMany', sql, argLists });
+    return this._inner.runMany(sql, argLists);
+  }
+
+  close(): Promise<void> {
+    this.requests.push({ op: 'close' });
+    return this._inner.close();
+  }
+}
+
+/** Wraps every connection `inner` opens; `opened` lists them in the order opened. */
+export function recordingOpener(inner: ConnectionOpener): {
+  opener: ConnectionOpener;
+  opened: RecordingConnection[];
+} {
+  const opened: RecordingConnection[] = [];
+  return {
+    opened,
+    opener: async (name) => {
+      const connection = new RecordingConnection(await inner(name));
+      opened.push(connection);
+      return connection;
+    },
+  };
+}

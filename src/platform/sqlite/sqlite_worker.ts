@@ -1,0 +1,197 @@
+// The database worker: owns the one connection to the app's file in the OPFS pool and
+// answers the main thread's requests one at a time, in the order they arrive.
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Row } from './connection';
+import type { BatchStep, DatabaseInUseName, DbReply, DbRequest, DbResult, WorkerMessage } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'wicaranu-db';
+/** A reload lets the old page's worker die first; a second tab waits this long, then gives up. */
+const LOCK_WAIT_MS = 2_000;
+/** Back-off while the access handles of a page that is just going away are still held. */
+const HANDLE_RETRY_DELAYS_MS = [100, 250, 500, 1_000];
+const IN_USE: DatabaseInUseName = 'DatabaseInUseError';
+
+class InUse extends Error {
+  override readonly name = IN_USE;
+}
+
+// Load the wasm at once, in parallel with the page; `open` waits for it.
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+loading.catch(() => {}); // reported by `open`, not as an unhandled rejection
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<DbRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+};
+post({ type: 'ready' });
+
+function post(message: WorkerMessage): void {
+  self.postMessage(message);
+}
+
+async function answer(request: DbRequest): Promise<void> {
+  let reply: DbReply;
+  try {
+    reply = { type: 'reply', id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    reply = { type: 'reply', id: request.id, ok: false, ...describe(error) };
+  }
+  post(reply);
+}
+
+function describe(error: unknown): { name: string; message: string } {
+  if (error instanceof Error) return { name: error.name || 'Error', message: error.message };
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const name = 'name' in error && typeof error.name === 'string' ? error.name : 'Error';
+    return { name, message: String(error.message) };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+async function handle(request: DbRequest): Promise<DbResult> {
+  switch (request.op) {
+    case 'open':
+      await open(request.name);
+      return { kind: 'done' };
+    case 'select':
+      return { kind: 'rows', rowSet: { format: 'plain', rows: select(openDb(), request.sql, request.args) } };
+    case 'run':
+      return run(openDb(), request.sql, request.args);
+    case 'batch':
+      batch(openDb(), request.steps, request.exclusive);
+      return { kind: 'done' };
+    case 'close':
+      db?.close();
+      db = undefined;
+      releaseLock?.();
+      releaseLock = undefined;
+      return { kind: 'done' };
+  }
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function open(name: string): Promise<void> {
+  if (db) throw new Error('The database is already open');
+  sqlite3 = await loading;
+  await holdLock();
+  try {
+    const pool = await installPool(sqlite3);
+    db = new pool.OpfsSAHPoolDb(`/${name}`);
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = undefined;
+    throw error;
+  }
+}
+
+/** Holds the origin-wide lock for as long as this worker keeps the pool open. */
+async function holdLock(): Promise<void> {
+  const locks = self.navigator.locks as LockManager | undefined;
+  if (!locks) return; // no Web Locks: the access handles alone keep a second tab out
+  let granted: () => void = () => {};
+  const isGranted = new Promise<void>((resolve) => {
+    granted = resolve;
+  });
+  const request = locks.request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+    granted();
+    return new Promise<void>((release) => {
+      releaseLock = release;
+    });
+  });
+  await Promise.race([
+    isGranted,
+    request.then(
+      () => {},
+      (error: unknown) => {
+        const waitedOut =
+          error instanceof DOMException && ['TimeoutError', 'AbortError'].includes(error.name);
+        throw waitedOut ? new InUse(`The lock "${LOCK_NAME}" is held by another tab`) : error;
+      },
+    ),
+  ]);
+}
+
+/**
+ * Installs the pool without ever wiping it on failure: it is the reader's only copy of
+ * their pins. A start right after a reload can find the old page's handles still held.
+ */
+async function installPool(sqlite: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    // A cached failed start is only retried with the force flag, which the typings lack.
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+      forceReinitIfPreviouslyFailed?: boolean;
+    } = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
+    try {
+      return await sqlite.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const held = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!held) throw error;
+      const delay = HANDLE_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw new InUse(`The database file is held elsewhere: ${error.message}`);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
+function select(database: Database, sql: string, args: Row[string][]): Row[] {
+  const rows: Record<string, unknown>[] = [];
+  database.exec({
+    sql,
+    ...(args.length > 0 ? { bind: args } : {}),
+    rowMode: 'object',
+    callback: (row) => {
+      rows.push(row);
+    },
+  });
+  return rows.map(plainRow);
+}
+
+/** Integers outside the safe range come back as BigInt; the app carries them as numbers. */
+function plainRow(row: Record<string, unknown>): Row {
+  const out: Row = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = (typeof value === 'bigint' ? Number(value) : value) as Row[string];
+  }
+  return out;
+}
+
+function run(database: Database, sql: string, args: Row[string][]): DbResult {
+  database.exec({ sql, ...(args.length > 0 ? { bind: args } : {}) });
+  return {
+    kind: 'run',
+    changes: Number(database.changes()),
+    lastInsertRowid: Number(sqlite3?.capi.sqlite3_last_insert_rowid(database) ?? 0),
+  };
+}
+
+function batch(database: Database, steps: BatchStep[], exclusive: boolean): void {
+  database.transaction(exclusive ? 'EXCLUSIVE' : 'DEFERRED', () => {
+    for (const step of steps) {
+      const stmt = database.prepare(step.sql);
+      try {
+        for (const args of step.argLists) {
+          if (args.length > 0) stmt.bind(args);
+          while (stmt.step()) {
+            // rows of a statement inside a batch are not wanted
+          }
+          stmt.reset(true);
+        }
+      } finally {
+        stmt.finalize();
+      }
+    }
+  });
+}
