@@ -1,0 +1,193 @@
+// A ruling: its forms, its query builder and the exact SQL of its reads and writes.
+
+import { debugLog } from '../../../platform/debug_log';
+import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import { FilterBuilder } from './filter_builder';
+import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
+import { HukumManager } from './table_gateway';
+
+export type HukumFields = {
+  id: number | undefined;
+  category: string | undefined;
+  judulHukum: string | undefined;
+  deskripsi: string | undefined;
+  pertanyaan: string | undefined;
+  jawaban: string | undefined;
+  catatan: string | undefined;
+  referensi: string | undefined;
+  pined: number | undefined;
+};
+
+/** The map form: every column, in column order; absent values are null. */
+export type HukumRow = { [K in keyof HukumFields]: Exclude<HukumFields[K], undefined> | null };
+
+export type SaveOutcome = { success: boolean; message: string };
+
+const TEXT_FIELDS = [
+  'category',
+  'judulHukum',
+  'deskripsi',
+  'pertanyaan',
+  'jawaban',
+  'catatan',
+  'referensi',
+] as const;
+
+const UPSERT_SQL =
+  'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
+
+export class Hukum implements HukumFields {
+  id: number | undefined;
+  category: string | undefined;
+  judulHukum: string | undefined;
+  deskripsi: string | undefined;
+  pertanyaan: string | undefined;
+  jawaban: string | undefined;
+  catatan: string | undefined;
+  referensi: string | undefined;
+  pined: number | undefined;
+  /** Read from the table or inserted: `save` then updates instead of inserting. */
+  isStored = false;
+  /** The outcome of the last `save`; undefined before the first. */
+  saveOutcome: SaveOutcome | undefined;
+  private _manager: HukumManager | undefined;
+
+  constructor(fields: Partial<HukumFields> = {}) {
+    this.id = fields.id;
+    this.category = fields.category;
+    this.judulHukum = fields.judulHukum;
+    this.deskripsi = fields.deskripsi;
+    this.pertanyaan = fields.pertanyaan;
+    this.jawaban = fields.jawaban;
+    this.catatan = fields.catatan;
+    this.referensi = fields.referensi;
+    this.pined = fields.pined;
+  }
+
+  private get _mnHukum(): HukumManager {
+    this._manager ??= new HukumManager();
+    return this._manager;
+  }
+
+  /** Reads a stored row; values that do not parse leave their field absent. */
+  static fromMap(map: Readonly<Record<string, unknown>>): Hukum {
+    const hukum = new Hukum({ id: parseInteger(map.id) });
+    for (const field of TEXT_FIELDS) hukum[field] = textOrUndefined(map[field]);
+    const pined = map.pined;
+    hukum.pined = pined === undefined || pined === null ? undefined : parseInteger(pined);
+    hukum.isStored = true;
+    return hukum;
+  }
+
+  static fromMapList(maps: readonly Readonly<Record<string, unknown>>[]): Hukum[] {
+    return maps.map((map) => Hukum.fromMap(map));
+  }
+
+  toMap(): HukumRow {
+    return {
+      id: orNull(this.id),
+      category: orNull(this.category),
+      judulHukum: orNull(this.judulHukum),
+      deskripsi: orNull(this.deskripsi),
+      pertanyaan: orNull(this.pertanyaan),
+      jawaban: orNull(this.jawaban),
+      catatan: orNull(this.catatan),
+      referensi: orNull(this.referensi),
+      pined: orNull(this.pined),
+    };
+  }
+
+  /** The nine values in column order, key first. */
+  toArgsWithIds(): SqlValue[] {
+    return Object.values(this.toMap());
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** A new query over every ruling; this record only lends its gateway. */
+  select(): HukumFilterBuilder {
+    return new HukumFilterBuilder(this._mnHukum);
+  }
+
+  async getById(id: number): Promise<Hukum | undefined> {
+    const rows = await this._mnHukum.getById([id]);
+    const first = rows[0];
+    return first ? Hukum.fromMap(first) : undefined;
+  }
+
+  /**
+   * Updates the stored row, or inserts when this record is new or its id is 0 (an insert
+   * that the unique id refuses). A refused write is kept in `saveOutcome`, never raised.
+   * Returns `id` in every case.
+   */
+  async save(): Promise<number | undefined> {
+    const map: Row = this.toMap();
+    try {
+      if (this.id !== undefined && this.id !== 0 && this.isStored) {
+        await this._mnHukum.update(map);
+        this.saveOutcome = { success: true, message: `hukum-> id = ${this.id} saved successfully` };
+      } else {
+        const rowId = await this._mnHukum.insert(map);
+        this.isStored = true;
+        this.saveOutcome = { success: true, message: `hukum-> id=${rowId} saved successfully` };
+      }
+    } catch (error) {
+      this.saveOutcome = { success: false, message: `hukum-> Save failed. Error: ${errorText(error)}` };
+    }
+    return this.id;
+  }
+
+  /** Replaces or adds every record in one transaction: all of them or, on failure, none. */
+  async upsertAll(records: readonly Hukum[]): Promise<boolean> {
+    try {
+      await this._mnHukum.runMany(
+        UPSERT_SQL,
+        records.map((record) => record.toArgsWithIds()),
+      );
+      return true;
+    } catch (error) {
+      debugLog(
+        `hukum-> upsertAll of ${records.length} rows failed, nothing written. Error: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  }
+}
+
+export class HukumFilterBuilder extends FilterBuilder<Hukum> {
+  get category(): HukumField {
+    return new HukumField(this, 'category', 'text');
+  }
+
+  get judulHukum(): HukumField {
+    return new HukumField(this, 'judulHukum', 'text');
+  }
+
+  get pined(): HukumField {
+    return new HukumField(this, 'pined', 'integer');
+  }
+
+  protected _fromMapList(maps: Row[]): Hukum[] {
+    return Hukum.fromMapList(maps);
+  }
+}
+
+/** A column of `hukum` in a query; each operation adds one condition. Values are always bound. */
+export class HukumField {
+  constructor(
+    private readonly _builder: HukumFilterBuilder,
+    readonly name: string,
+    readonly kind: 'text' | 'integer',
+  ) {}
+
+  equals(value: string | number): HukumFilterBuilder {
+    return this._builder.addCondition(' {field}=? ', this.name, value);
+  }
+
+  /** Anywhere in the column, with SQLite's LIKE: "%" and "_" in `text` act as wildcards. */
+  contains(text: string): HukumFilterBuilder {
+    return this._builder.addCondition(' {field}  LIKE ? ', this.name, `%${text}%`);
+  }
+}

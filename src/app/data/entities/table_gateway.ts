@@ -1,0 +1,65 @@
+// Table gateways: how the records reach their table on the shared connection.
+import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import { AppDbModel } from './app_db_model';
+
+export class TableGateway {
+  constructor(
+    readonly tableName: string,
+    /** The key condition, e.g. "id=?". */
+    readonly whereStr: string,
+    readonly primaryKeyList: readonly string[],
+    private readonly _model: AppDbModel = new AppDbModel(),
+  ) {}
+
+  /** "SELECT * FROM t", with " WHERE " and the where text when there is one. */
+  async toList(whereText: string, args: SqlValue[]): Promise<Row[]> {
+    const where = whereText === '' ? '' : ` WHERE ${whereText}`;
+    return (await this._model.connection()).select(`SELECT * FROM ${this.tableName}${where}`, args);
+  }
+
+  async getById(ids: SqlValue[]): Promise<Row[]> {
+    return (await this._model.connection()).select(
+      `Select * from ${this.tableName} where ${this.whereStr}`,
+      ids,
+    );
+  }
+
+  /** Writes absent values as NULL in the text and binds the rest; returns the new row id. */
+  async insert(map: Row): Promise<number> {
+    const columns = Object.keys(map);
+    const values = columns.map((column) => (map[column] === null ? 'NULL' : '?'));
+    const sql = `INSERT INTO ${this.tableName} (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+    const result = await (await this._model.connection()).run(sql, presentValues(map));
+    return result.lastInsertRowid;
+  }
+
+  /** Updates the row whose key the map holds; returns the number of rows changed. */
+  async update(map: Row): Promise<number> {
+    const sets = Object.keys(map).map((column) => `${column} = ${map[column] === null ? 'NULL' : '?'}`);
+    const sql = `UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${this.whereStr}`;
+    const keys = this.primaryKeyList.map((key) => map[key] ?? null);
+    const result = await (await this._model.connection()).run(sql, [...presentValues(map), ...keys]);
+    return result.changes;
+  }
+
+  /** One statement per argument list, all in one transaction. */
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
+    await (await this._model.connection()).runMany(sql, argLists);
+  }
+}
+
+function presentValues(map: Row): SqlValue[] {
+  return Object.values(map).filter((value) => value !== null);
+}
+
+export class KategoriManager extends TableGateway {
+  constructor() {
+    super('kategori', 'id=?', ['id']);
+  }
+}
+
+export class HukumManager extends TableGateway {
+  constructor() {
+    super('hukum', 'id=?', ['id']);
+  }
+}
