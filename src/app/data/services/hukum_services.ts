@@ -1,0 +1,72 @@
+// The rulings as the screens and the synchronisation use them. Catches nothing.
+import { Hukum } from '../entities/db_model';
+import { parseInteger } from '../entities/record_values';
+import type { HukumModel } from '../models/hukum_model';
+
+export class HukumService {
+  /** Rulings whose `pined` is 1, in stored order. */
+  getItemsPinned(): Promise<Hukum[]> {
+    return new Hukum().select().pined.equals(1).toList();
+  }
+
+  /** Rulings whose `category` equals the name exactly (letter case included). */
+  getItemsByKategori(kategori: string): Promise<Hukum[]> {
+    return new Hukum().select().category.equals(kategori).toList();
+  }
+
+  getItemById(id: number): Promise<Hukum | undefined> {
+    return new Hukum().getById(id);
+  }
+
+  /**
+   * Flips the ruling's pin (1 becomes 0, anything else 1) and saves it. True only when the
+   * ruling exists, its id is 1 or more and the write went through.
+   */
+  async pinnedItem(id: number): Promise<boolean> {
+    const hukum = await new Hukum().getById(id);
+    if (!hukum) return false;
+    hukum.pined = (hukum.pined ?? 0) === 1 ? 0 : 1;
+    const savedId = await hukum.save();
+    return savedId !== undefined && savedId >= 1 && hukum.saveOutcome?.success === true;
+  }
+
+  /**
+   * The first load. A ruling already stored keeps its pin, as in the content update: the
+   * first load runs again while no category is stored, and must not drop the reader's pins.
+   */
+  insertBulk(models: readonly HukumModel[]): Promise<void> {
+    return this._writeKeepingPins(models);
+  }
+
+  /** The content update: new content, every stored pin kept, new rulings unpinned. */
+  updateBulk(models: readonly HukumModel[]): Promise<void> {
+    return this._writeKeepingPins(models);
+  }
+
+  private async _writeKeepingPins(models: readonly HukumModel[]): Promise<void> {
+    const pins = new Map<number, number | undefined>();
+    for (const stored of await new Hukum().select().toList()) {
+      if (stored.id !== undefined) pins.set(stored.id, stored.pined);
+    }
+    const records = models.map((model) => {
+      const hukum = hukumFromModel(model);
+      hukum.pined = pins.get(hukum.id ?? 0) ?? 0;
+      return hukum;
+    });
+    await new Hukum().upsertAll(records);
+  }
+}
+
+/** A ruling from the server; an id that is not a number becomes 0. */
+export function hukumFromModel(model: HukumModel): Hukum {
+  return new Hukum({
+    id: parseInteger(model.id) ?? 0,
+    category: model.category,
+    judulHukum: model.title,
+    deskripsi: model.description,
+    pertanyaan: model.question,
+    jawaban: model.answer,
+    catatan: model.note,
+    referensi: model.reference,
+  });
+}

@@ -1,0 +1,16 @@
+// The categories as the splash and the synchronisation use them. Catches nothing.
+import { Kategori } from '../entities/db_model';
+import type { KategoriModel } from '../models/kategori_model';
+
+export class KategoriServices {
+  /** Every category, by ascending id. */
+  getAllItems(): Promise<Kategori[]> {
+    return new Kategori().select().toList();
+  }
+
+  /** Replaces stored categories with the same id and adds the rest, in one transaction. */
+  async insertBulk(models: readonly KategoriModel[]): Promise<void> {
+    const records = models.map((model) => new Kategori({ id: model.id, nama: model.name }));
+    await new Kategori().upsertAll(records);
+  }
+}
