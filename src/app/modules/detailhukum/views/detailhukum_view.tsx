@@ -1,5 +1,150 @@
+import { Fragment } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { AppBar } from '../../../component/app_bar';
+import { Icon } from '../../../component/icon';
+import { Spinner } from '../../../component/spinner';
+import { Nav } from '../../../core/navigation/nav';
+import { useObx } from '../../../core/reactive/obx';
+import { registry } from '../../../core/registry/registry';
+import { usePutController } from '../../../core/registry/use_controller';
 import type { Hukum } from '../../../data/entities/db_model';
+import { DetailhukumController } from '../controllers/detailhukum_controller';
+import {
+  buildHtmlEntities,
+  buildSectionBlocks,
+  type HtmlEntities,
+  type SectionBlock,
+} from '../text/hukum_text';
+import { copyToClipboard } from './copy_action';
+import './detailhukum_view.css';
 
-export function DetailhukumView({ selectedHukum }: { selectedHukum: Hukum }) {
-  return <div class="page">{selectedHukum.judulHukum}</div>;
+type DetailhukumViewProps = { selectedHukum: Hukum };
+
+/** One ruling in full: category in the title bar with copy and pin, then the title and four sections. */
+export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
+  const htmlEntities = useMemo(buildHtmlEntities, []);
+  const controller = usePutController(() => new DetailhukumController());
+  // The route that was current when this screen was first built is the one it belongs to.
+  const ownRoute = useMemo(() => registry.currentRoute, []);
+  const isMounted = useRef(false);
+
+  // Before the first paint, so the pin never flashes the previous ruling's state.
+  useLayoutEffect(() => {
+    isMounted.current = true;
+    if (selectedHukum.id != null) void controller.getHukumById(selectedHukum.id);
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const isShown = () => isMounted.current && registry.currentRoute === ownRoute;
+  const copyAll = () => {
+    void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
+  };
+  const togglePin = () => {
+    if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
+  };
+
+  return (
+    <div class="page detail">
+      <AppBar
+        title={selectedHukum.category}
+        titleFont="MPlusRounded"
+        titleSize={24}
+        onBack={() => Nav.back(true)}
+        actions={
+          <>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Salin semua teks"
+              title="Salin semua teks"
+              onClick={copyAll}
+            >
+              <Icon name="content_copy" />
+            </button>
+            <PinControl controller={controller} onToggle={togglePin} />
+            <span class="detail__bar-end" />
+          </>
+        }
+      />
+      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} />
+    </div>
+  );
+}
+
+/** The only part of the screen that follows the controller. */
+function PinControl({ controller, onToggle }: { controller: DetailhukumController; onToggle: () => void }) {
+  const state = useObx(() => ({
+    isLoading: controller.isLoading.value,
+    pined: controller.detailHukum.value.pined,
+  }));
+  if (state.isLoading) {
+    return (
+      <span class="detail__pin-busy">
+        <Spinner size={20} color="#fff" />
+      </span>
+    );
+  }
+  const isPinned = state.pined !== 0;
+  return (
+    <button
+      type="button"
+      class="icon-button"
+      aria-label="Simpan"
+      title="Simpan"
+      aria-pressed={isPinned}
+      onClick={onToggle}
+    >
+      <Icon name={isPinned ? 'bookmark_rounded' : 'bookmark_border'} />
+    </button>
+  );
+}
+
+const sectionTitles = {
+  deskripsi: 'Deskripsi Masalah',
+  pertanyaan: 'Pertanyaan',
+  jawaban: 'Jawaban',
+  referensi: 'Rujukan',
+} as const;
+
+function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlEntities }) {
+  const sections = useMemo(
+    () =>
+      (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
+        field,
+        title: sectionTitles[field],
+        blocks: buildSectionBlocks(hukum[field], htmlEntities),
+      })),
+    [hukum, htmlEntities],
+  );
+  return (
+    <main class="page__body detail__body">
+      <h2 class="detail__title">{hukum.judulHukum}</h2>
+      {sections.map(({ field, title, blocks }) => (
+        <Fragment key={field}>
+          <div class="detail__gap" />
+          {blocks && <Section title={title} blocks={blocks} />}
+        </Fragment>
+      ))}
+    </main>
+  );
+}
+
+function Section({ title, blocks }: { title: string; blocks: readonly SectionBlock[] }) {
+  return (
+    <section class="detail__section">
+      <h3 class="detail__section-title">{title}</h3>
+      <div class="detail__section-gap" />
+      {blocks.map((block, index) => (
+        <p
+          key={index}
+          dir={block.dir}
+          class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
+        >
+          {block.text}
+        </p>
+      ))}
+    </section>
+  );
 }
