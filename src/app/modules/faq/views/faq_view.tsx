@@ -1,3 +1,15 @@
+import { Fragment } from 'preact';
+import { _buildSection, InfoPage } from '../../../component/info_page';
+import { faqSections, faqTitle } from './faq_texts';
+
 export function FaqView() {
-  return <div class="page" />;
+  return (
+    <InfoPage title={faqTitle}>
+      {faqSections.map((section) => (
+        <Fragment key={section.heading || section.body}>
+          {_buildSection(section.body, section.heading)}
+        </Fragment>
+      ))}
+    </InfoPage>
+  );
 }

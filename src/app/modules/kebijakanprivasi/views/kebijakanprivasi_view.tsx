@@ -1,3 +1,15 @@
+import { Fragment } from 'preact';
+import { _buildSection, InfoPage } from '../../../component/info_page';
+import { kebijakanprivasiSections, kebijakanprivasiTitle } from './kebijakanprivasi_texts';
+
 export function KebijakanprivasiView() {
-  return <div class="page" />;
+  return (
+    <InfoPage title={kebijakanprivasiTitle}>
+      {kebijakanprivasiSections.map((section) => (
+        <Fragment key={section.heading || section.body}>
+          {_buildSection(section.body, section.heading)}
+        </Fragment>
+      ))}
+    </InfoPage>
+  );
 }
