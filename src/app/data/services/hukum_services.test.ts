@@ -1,0 +1,182 @@
+import { describe, expect, test } from 'vitest';
+import { Hukum, type HukumFields } from '../entities/db_model';
+import { useTestDatabase } from '../entities/test_database';
+import { HukumModel } from '../models/hukum_model';
+import { HukumService } from './hukum_services';
+
+const db = useTestDatabase();
+const service = new HukumService();
+
+function model(id: string, title = `Judul ${id}`, category = 'Ibadah'): HukumModel {
+  return new HukumModel({
+    id,
+    category,
+    title,
+    description: `desk ${id}`,
+    question: `tanya ${id}`,
+    answer: `jawab ${id}`,
+    note: `catat ${id}`,
+    reference: `rujuk ${id}`,
+  });
+}
+
+async function store(...rows: Array<Partial<HukumFields>>): Promise<void> {
+  await new Hukum().upsertAll(rows.map((fields) => new Hukum(fields)));
+}
+
+function pinOf(id: number): unknown {
+  return db.raw((raw) => raw.prepare('SELECT pined FROM hukum WHERE id = ?').get(id));
+}
+
+function allRows(): unknown[] {
+  return db.raw((raw) => raw.prepare('SELECT * FROM hukum').all());
+}
+
+test('on empty tables every read is empty and a pin toggle is false', async () => {
+  expect(await service.getItemsPinned()).toEqual([]);
+  expect(await service.getItemsByKategori('Ibadah')).toEqual([]);
+  expect(await service.getItemById(1)).toBeUndefined();
+  expect(await service.pinnedItem(1)).toBe(false);
+});
+
+test('reads send the statements of the rulings queries', async () => {
+  await db.connect();
+  db.recorded().clear();
+  await service.getItemsPinned();
+  await service.getItemsByKategori('Ibadah');
+  await service.getItemById(7);
+  expect(db.recorded().requests).toEqual([
+    { op: 'select', sql: 'SELECT * FROM hukum WHERE  pined=? ', args: [1] },
+    { op: 'select', sql: 'SELECT * FROM hukum WHERE  category=? ', args: ['Ibadah'] },
+    { op: 'select', sql: 'Select * from hukum where id=?', args: [7] },
+  ]);
+});
+
+test('reads find what they name, in stored order', async () => {
+  await store(
+    { id: 3, category: 'Ibadah', pined: 1 },
+    { id: 1, category: 'Muamalah', pined: 1 },
+    { id: 2, category: 'Ibadah', pined: 0 },
+  );
+  expect((await service.getItemsPinned()).map((h) => h.id)).toEqual([3, 1]);
+  expect((await service.getItemsByKategori('Ibadah')).map((h) => h.id)).toEqual([3, 2]);
+  expect(await service.getItemsByKategori('Tidak ada')).toEqual([]);
+  expect((await service.getItemById(2))?.category).toBe('Ibadah');
+});
+
+describe('pinnedItem', () => {
+  test('pins an unpinned ruling, then unpins it, true both times', async () => {
+    await store({ id: 7, judulHukum: 'Tujuh', pined: 0 });
+    expect(await service.pinnedItem(7)).toBe(true);
+    expect(pinOf(7)).toEqual({ pined: 1 });
+    expect(await service.pinnedItem(7)).toBe(true);
+    expect(pinOf(7)).toEqual({ pined: 0 });
+    expect((await service.getItemById(7))?.judulHukum).toBe('Tujuh');
+  });
+
+  const anythingElse: Array<[label: string, pined: number | undefined]> = [
+    ['NULL', undefined],
+    ['2', 2],
+    ['-1', -1],
+  ];
+  for (const [label, pined] of anythingElse) {
+    test(`a stored pin of ${label} becomes 1`, async () => {
+      await store({ id: 7, pined });
+      expect(await service.pinnedItem(7)).toBe(true);
+      expect(pinOf(7)).toEqual({ pined: 1 });
+    });
+  }
+
+  test('a negative id toggles the pin but answers false', async () => {
+    await store({ id: -4, pined: 0 });
+    expect(await service.pinnedItem(-4)).toBe(false);
+    expect(pinOf(-4)).toEqual({ pined: 1 });
+  });
+
+  test('id 0 answers false and leaves the row as it was', async () => {
+    await store({ id: 0, judulHukum: 'Nol', pined: 0 });
+    const before = allRows();
+    expect(await service.pinnedItem(0)).toBe(false);
+    expect(allRows()).toEqual(before);
+  });
+
+  test('a refused write answers false and changes nothing', async () => {
+    await store({ id: 7, pined: 0 });
+    db.raw((raw) =>
+      raw.exec("CREATE TRIGGER read_only BEFORE UPDATE ON hukum BEGIN SELECT RAISE(ABORT, 'read only'); END"),
+    );
+    expect(await service.pinnedItem(7)).toBe(false);
+    expect(pinOf(7)).toEqual({ pined: 0 });
+  });
+});
+
+describe('the bulk writes', () => {
+  for (const operation of ['insertBulk', 'updateBulk'] as const) {
+    describe(operation, () => {
+      test('maps every field, keeps stored pins and adds new rulings unpinned', async () => {
+        await store({ id: 12, judulHukum: 'Lama', pined: 1 }, { id: 13, pined: 0 });
+
+        await service[operation]([model('12', 'Baru'), model('13'), model('14')]);
+
+        expect(allRows()).toEqual([
+          {
+            id: 12,
+            category: 'Ibadah',
+            judulHukum: 'Baru',
+            deskripsi: 'desk 12',
+            pertanyaan: 'tanya 12',
+            jawaban: 'jawab 12',
+            catatan: 'catat 12',
+            referensi: 'rujuk 12',
+            pined: 1,
+          },
+          expect.objectContaining({ id: 13, pined: 0 }),
+          expect.objectContaining({ id: 14, pined: 0 }),
+        ]);
+      });
+
+      test('rulings the list does not mention stay, pins included', async () => {
+        await store({ id: 30, judulHukum: 'Tiga puluh', pined: 1 }, { id: 31 });
+        await service[operation]([model('31')]);
+        expect(await service.getItemById(30)).toMatchObject({ judulHukum: 'Tiga puluh', pined: 1 });
+        expect(pinOf(31)).toEqual({ pined: 0 }); // a stored NULL pin is written as 0
+      });
+
+      test('an id that is not a number is stored as 0; two such leave the later one', async () => {
+        await service[operation]([model('abc', 'Pertama'), model('xyz', 'Kedua')]);
+        expect(allRows()).toEqual([expect.objectContaining({ id: 0, judulHukum: 'Kedua', pined: 0 })]);
+      });
+
+      test('a failure leaves the table exactly as it was and is raised', async () => {
+        await store({ id: 12, judulHukum: 'Lama', pined: 1 });
+        db.raw((raw) =>
+          raw.exec(
+            "CREATE TRIGGER refuse_2 BEFORE INSERT ON hukum WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'ditolak'); END",
+          ),
+        );
+        const before = allRows();
+        await expect(service[operation]([model('12', 'Baru'), model('2')])).rejects.toThrow('ditolak');
+        expect(allRows()).toEqual(before);
+      });
+    });
+  }
+
+  test('the content update with the same content keeps the pin and the row count', async () => {
+    const list = [model('11'), model('12'), model('13')];
+    await service.insertBulk(list);
+    expect(await service.pinnedItem(12)).toBe(true);
+
+    await service.updateBulk(list);
+
+    expect((await service.getItemsPinned()).map((h) => h.id)).toEqual([12]);
+    expect(allRows()).toHaveLength(3);
+  });
+
+  test('the bulk write reads the stored pins, then writes in one request', async () => {
+    await db.connect();
+    db.recorded().clear();
+    await service.insertBulk([model('1')]);
+    expect(db.recorded().requests.map((r) => r.op)).toEqual(['select', 'runMany']);
+    expect(db.recorded().requests[0]).toEqual({ op: 'select', sql: 'SELECT * FROM hukum', args: [] });
+  });
+});
