@@ -1,6 +1,5 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
-import { Hukum } from '../entities/db_model';
-import { parseInteger } from '../entities/record_values';
+import { Hukum, parseInteger } from '../entities/db_model';
 import type { HukumModel } from '../models/hukum_model';
 
 export class HukumService {
