@@ -27,22 +27,9 @@ import { TentangkamiBinding } from '../modules/tentangkami/bindings/tentangkami_
 import { TentangkamiView } from '../modules/tentangkami/views/tentangkami_view';
 import { UpdateSyncBinding } from '../modules/update_sync/bindings/update_sync_binding';
 import { UpdateSyncView } from '../modules/update_sync/views/update_sync_view';
+import { Routes } from './route_names';
 
-export const Routes = {
-  home: '/home',
-  navigation: '/navigation',
-  pustaka: '/pustaka',
-  arsip: '/arsip',
-  lainya: '/lainya',
-  hukum: '/hukum',
-  splashscreen: '/splashscreen',
-  loading: '/loading',
-  updateSync: '/update_sync',
-  detailhukum: '/detailhukum',
-  kebijakanprivasi: '/kebijakanprivasi',
-  faq: '/faq',
-  tentangkami: '/tentangkami',
-} as const;
+export { Routes } from './route_names';
 
 let routes: readonly RouteDef[] | undefined;
 

@@ -8,7 +8,7 @@ import { Controller } from '../../../core/registry/controller';
 import { Hukum, Kategori } from '../../../data/entities/db_model';
 import type { HukumModel } from '../../../data/models/hukum_model';
 import { KategoriServices } from '../../../data/services/kategori_services';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 
 export type ContentSources = {
   hukumApi?: () => { getAllHukum(): Promise<HukumModel[]> };

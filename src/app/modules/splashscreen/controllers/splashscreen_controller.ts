@@ -3,7 +3,7 @@ import { Nav } from '../../../core/navigation/nav';
 import { Controller } from '../../../core/registry/controller';
 import type { Kategori } from '../../../data/entities/db_model';
 import { KategoriServices } from '../../../data/services/kategori_services';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 
 export type SplashOptions = {
   waitMs?: number;

@@ -1,0 +1,158 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { HukumApi } from '../../../../api/hukum_api';
+import { KategoriApi } from '../../../../api/kategori_api';
+import { Hukum } from '../../../data/entities/db_model';
+import { useTestDatabase } from '../../../data/entities/test_database';
+import { HukumService } from '../../../data/services/hukum_services';
+import { UpdateSyncController } from '../../update_sync/controllers/update_sync_controller';
+import type { ContentSources } from './content_steps';
+import { LoadingController } from './loading_controller';
+
+type Resource = { status: number; body: unknown };
+const served: Record<'laws' | 'categories', Resource> = {
+  laws: { status: 200, body: { data: [] } },
+  categories: { status: 200, body: { data: [] } },
+};
+
+let server: Server;
+let baseUrl = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const name = req.url === '/api/laws' ? 'laws' : req.url === '/api/categories' ? 'categories' : undefined;
+    if (!name) {
+      res.writeHead(404).end();
+      return;
+    }
+    const { status, body } = served[name];
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const db = useTestDatabase();
+
+const twoLaws = {
+  data: [
+    { id: 1, category: 'Ibadah', title: 'Hukum zakat', description: 'a' },
+    { id: 2, category: 'Ibadah', title: 'Hukum puasa', description: 'b' },
+  ],
+};
+const oneCategory = { data: [{ id: 5, name: 'Ibadah' }] };
+
+function sources(routes: string[]): ContentSources {
+  return {
+    hukumApi: () => new HukumApi(baseUrl),
+    kategoriApi: () => new KategoriApi(baseUrl),
+    onStepDone: () => routes.push('/navigation'),
+  };
+}
+
+beforeEach(() => {
+  served.laws = { status: 200, body: twoLaws };
+  served.categories = { status: 200, body: oneCategory };
+});
+
+describe('first load', () => {
+  test('a successful load writes the log lines in order and opens the shell after each step', async () => {
+    await db.connect();
+    db.debugLines.length = 0;
+    const routes: string[] = [];
+    const controller = new LoadingController(sources(routes));
+    await controller._initInsert();
+    expect(db.debugLines).toEqual([
+      '✅ Insert data berhasil.',
+      '📄 Jumlah data di DB: 2',
+      '🔹 ID: 1, Judul: Hukum zakat',
+      '🔹 ID: 2, Judul: Hukum puasa',
+      '✅ Insert data berhasil.',
+      '📄 Jumlah data di DB: 1',
+      '🔹 ID: 5, nama: Ibadah',
+    ]);
+    expect(routes).toEqual(['/navigation', '/navigation']);
+    expect(controller.hasFailed.value).toBe(false);
+  });
+
+  const table: Array<[laws: number, categories: number, routes: number, failed: boolean]> = [
+    [200, 200, 2, false],
+    [200, 500, 1, false],
+    [404, 200, 1, false],
+    [404, 500, 0, true],
+  ];
+  for (const [laws, categories, expected, failed] of table) {
+    test(`rulings ${laws}, categories ${categories}: ${expected} shell opening(s)`, async () => {
+      served.laws.status = laws;
+      served.categories.status = categories;
+      const routes: string[] = [];
+      const controller = new LoadingController(sources(routes));
+      await controller._initInsert();
+      expect(routes).toHaveLength(expected);
+      expect(controller.hasFailed.value).toBe(failed);
+    });
+  }
+
+  test('a failed step logs the server message', async () => {
+    served.laws.status = 404;
+    await db.connect();
+    db.debugLines.length = 0;
+    await new LoadingController(sources([]))._initInsert();
+    expect(db.debugLines[0]).toBe('❌ Gagal insert data: Exception: Gagal memuat data hukum. Status: 404');
+  });
+
+  test('after a total failure, a retry loads once the server answers', async () => {
+    served.laws.status = 503;
+    served.categories.status = 503;
+    const routes: string[] = [];
+    const controller = new LoadingController(sources(routes));
+    await controller._initInsert();
+    expect(controller.hasFailed.value).toBe(true);
+    served.laws.status = 200;
+    served.categories.status = 200;
+    await controller.retry();
+    expect(controller.hasFailed.value).toBe(false);
+    expect(routes).toHaveLength(2);
+    expect(await new Hukum().select().toList()).toHaveLength(2);
+  });
+});
+
+describe('content update', () => {
+  test('keeps pins, adds new rulings unpinned and keeps rulings the server no longer sends', async () => {
+    await new LoadingController(sources([]))._initInsert();
+    expect(await new HukumService().pinnedItem(2)).toBe(true);
+    served.laws.body = {
+      data: [
+        { id: 2, category: 'Ibadah', title: 'Hukum puasa (baru)' },
+        { id: 3, category: 'Ibadah', title: 'Hukum haji' },
+      ],
+    };
+    const routes: string[] = [];
+    await new UpdateSyncController(sources(routes))._initInsert();
+    const byId = new Map((await new Hukum().select().toList()).map((h) => [h.id, h]));
+    expect(byId.get(1)?.judulHukum).toBe('Hukum zakat');
+    expect(byId.get(2)).toMatchObject({ judulHukum: 'Hukum puasa (baru)', pined: 1 });
+    expect(byId.get(3)?.pined).toBe(0);
+    expect(routes).toEqual(['/navigation', '/navigation']);
+  });
+
+  test('a rulings failure leaves stored rulings and pins unchanged; the categories still load', async () => {
+    await new LoadingController(sources([]))._initInsert();
+    expect(await new HukumService().pinnedItem(1)).toBe(true);
+    const before = await new Hukum().select().toMapList();
+    served.laws.status = 500;
+    served.categories.body = {
+      data: [
+        { id: 5, name: 'Ibadah' },
+        { id: 6, name: 'Muamalah' },
+      ],
+    };
+    const routes: string[] = [];
+    await new UpdateSyncController(sources(routes))._initInsert();
+    expect(await new Hukum().select().toMapList()).toEqual(before);
+    expect(routes).toEqual(['/navigation']);
+  });
+});
