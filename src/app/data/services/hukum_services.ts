@@ -1,6 +1,6 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
-import { Hukum, parseInteger } from '../entities/db_model';
-import type { HukumModel } from '../models/hukum_model';
+import { Hukum } from '../entities/db_model';
+import { type HukumModel, parseIdText } from '../models/hukum_model';
 
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
@@ -56,10 +56,10 @@ export class HukumService {
   }
 }
 
-/** A ruling from the server; an id that is not a number becomes 0. */
+/** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {
   return new Hukum({
-    id: parseInteger(model.id) ?? 0,
+    id: parseIdText(model.id) ?? 0,
     category: model.category,
     judulHukum: model.title,
     deskripsi: model.description,
