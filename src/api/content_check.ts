@@ -1,0 +1,325 @@
+/**
+ * The publisher's check of a content server's two resources, read with the app's own reading
+ * code. Errors are faults that make the app fail or lose data; warnings are what a reader would
+ * find odd. Pure: the caller supplies the bytes (from files or from the network).
+ */
+import { HukumModel, parseIdText } from '../app/data/models/hukum_model';
+import { KategoriModel } from '../app/data/models/kategori_model';
+import { checkContentBaseUrl } from '../config';
+import { type Http, webHttp } from '../platform/http';
+import { ApiException, contentRequestHeaders, defaultTimeoutMs } from './base_api';
+import { decodeBody, parseContentType, readAll, readContentElements, readEnvelope } from './content_body';
+import { hukumFailureMessage, hukumPath } from './hukum_api';
+import { isJsonObject, type JsonValue, jsonValueText, readJson } from './json_reader';
+import { kategoriFailureMessage, kategoriPath } from './kategori_api';
+
+export type ResourceName = 'categories' | 'laws';
+
+/** A resource as it arrived, or why it could not be had at all. */
+export type ResourceBody =
+  { readonly bytes: Uint8Array; readonly contentType: string | null } | { readonly failure: string };
+
+export type Problem = {
+  readonly severity: 'error' | 'warning';
+  /** "server" for what concerns the whole server, such as its base URL. */
+  readonly resource: ResourceName | 'server';
+  /** Position in "data", when the problem belongs to one record. */
+  readonly index?: number;
+  readonly id?: string;
+  readonly message: string;
+};
+
+export type ResourceSummary = {
+  /** Elements in "data"; undefined when the envelope could not be read. */
+  readonly elements: number | undefined;
+  /** Elements the app can read. */
+  readonly readable: number;
+  /** What the app's fetch fails with, as it logs it; undefined when the fetch succeeds. */
+  readonly appFailure: string | undefined;
+};
+
+export type ContentReport = {
+  readonly categories: ResourceSummary;
+  readonly laws: ResourceSummary;
+  readonly problems: readonly Problem[];
+};
+
+/** The content type the files of a folder are checked as: what a well-set host sends. */
+export const fileContentType = 'application/json; charset=utf-8';
+
+type Read<T> = { index: number; model: T };
+
+const tagPattern = /<\/?[A-Za-z][A-Za-z0-9:-]*(?:\s[^<>]*)?\/?>|<!--/;
+const textFields = ['category', 'title', 'description', 'question', 'answer', 'note', 'reference'] as const;
+
+const unescapeAngles = (text: string) =>
+  text
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;|&#60;|&#x3[cC];/g, '<')
+    .replace(/&gt;|&#62;|&#x3[eE];/g, '>');
+
+/** Lower case without any white space: names that differ only in case or spacing meet here. */
+const looseName = (name: string) => name.toLowerCase().replace(/\s+/g, '');
+
+export function checkContent(
+  categoriesBody: ResourceBody,
+  lawsBody: ResourceBody,
+  earlierProblems: readonly Problem[] = [],
+): ContentReport {
+  const problems: Problem[] = [...earlierProblems];
+  const categories = readResource('categories', categoriesBody, KategoriModel.fromJson, problems);
+  const laws = readResource('laws', lawsBody, HukumModel.fromJson, problems);
+
+  const categoryList = categories.read;
+  const lawList = laws.read;
+  checkCategories(categoryList, problems);
+  checkLaws(lawList, problems);
+  if (categories.ok && laws.ok) crossCheck(categoryList, lawList, problems);
+
+  // By resource, then by position; problems of one record keep the order they were found in.
+  const rank = { server: 0, categories: 1, laws: 2 };
+  problems.sort((a, b) => rank[a.resource] - rank[b.resource] || (a.index ?? -1) - (b.index ?? -1));
+  return { categories: categories.summary, laws: laws.summary, problems };
+}
+
+function readResource<T>(
+  resource: ResourceName,
+  body: ResourceBody,
+  fromJson: (json: unknown) => T,
+  problems: Problem[],
+): { read: Read<T>[]; ok: boolean; summary: ResourceSummary } {
+  const add = (message: string, at: { index?: number; id?: string } = {}) =>
+    problems.push({ severity: 'error', resource, ...at, message });
+  if ('failure' in body) {
+    add(body.failure);
+    return { read: [], ok: false, summary: { elements: undefined, readable: 0, appFailure: body.failure } };
+  }
+
+  // First the app's own path, for the exact failure it would log.
+  let appFailure: string | undefined;
+  try {
+    readAll(readContentElements(body.bytes, body.contentType), fromJson);
+  } catch (error) {
+    appFailure = String(error);
+  }
+
+  const { mediaType, charset } = parseContentType(body.contentType);
+  if (charset === undefined && mediaType !== 'application/json' && body.bytes.some((b) => b > 0x7f)) {
+    add(
+      `served as ${body.contentType === null ? 'no Content-Type' : JSON.stringify(body.contentType)} without a charset: ` +
+        'the app reads it as Latin-1 and garbles every non-ASCII letter; send "Content-Type: application/json; charset=utf-8"',
+    );
+  }
+
+  let elements: JsonValue[];
+  try {
+    elements = readEnvelope(readJson(decodeBody(body.bytes, body.contentType)));
+  } catch (error) {
+    add(String(error));
+    return { read: [], ok: false, summary: { elements: undefined, readable: 0, appFailure } };
+  }
+  if (elements.length === 0) {
+    problems.push({
+      severity: 'warning',
+      resource,
+      message:
+        resource === 'categories'
+          ? '"data" is empty: with no category stored, the app downloads everything again at every start'
+          : '"data" is empty: the app will have no ruling to show',
+    });
+  }
+
+  // Element by element, so that every unreadable one is reported, not just the first.
+  const read: Read<T>[] = [];
+  elements.forEach((element, index) => {
+    if (!isJsonObject(element)) {
+      add('the element is not a JSON object', { index });
+      return;
+    }
+    try {
+      read.push({ index, model: fromJson(element) });
+    } catch (error) {
+      add(error instanceof Error ? error.message : String(error), { index, id: jsonValueText(element.id) });
+    }
+  });
+  const ok = read.length === elements.length;
+  return { read, ok, summary: { elements: elements.length, readable: read.length, appFailure } };
+}
+
+function checkCategories(list: Read<KategoriModel>[], problems: Problem[]): void {
+  const byId = new Map<number, number>();
+  const byName = new Map<string, number>();
+  for (const { index, model } of list) {
+    const at = { resource: 'categories' as const, index, id: String(model.id) };
+    const earlier = byId.get(model.id);
+    if (earlier !== undefined) {
+      problems.push({
+        severity: 'error',
+        ...at,
+        message: `id ${model.id} is also the id of data[${earlier}]: the app keeps only the later one`,
+      });
+    }
+    byId.set(model.id, index);
+    if (model.name.trim() === '') {
+      problems.push({ severity: 'warning', ...at, message: 'the name is empty' });
+    } else {
+      const same = byName.get(model.name);
+      if (same !== undefined) {
+        problems.push({
+          severity: 'warning',
+          ...at,
+          message: `the name ${JSON.stringify(model.name)} is also the name of data[${same}]: two tiles, one list`,
+        });
+      } else byName.set(model.name, index);
+    }
+  }
+}
+
+function checkLaws(list: Read<HukumModel>[], problems: Problem[]): void {
+  const byStoredId = new Map<number, number>();
+  for (const { index, model } of list) {
+    const at = { resource: 'laws' as const, index, id: model.id };
+    const parsed = parseIdText(model.id);
+    if (parsed === undefined) {
+      problems.push({
+        severity: 'error',
+        ...at,
+        message: `id ${JSON.stringify(model.id)} is not an integer: the app stores the ruling as id 0`,
+      });
+    } else if (parsed <= 0) {
+      problems.push({
+        severity: 'warning',
+        ...at,
+        message: `id ${parsed} is not positive: the app cannot pin this ruling`,
+      });
+    }
+    const stored = parsed ?? 0;
+    const earlier = byStoredId.get(stored);
+    if (earlier !== undefined) {
+      problems.push({
+        severity: 'error',
+        ...at,
+        message: `stored id ${stored} is also the stored id of data[${earlier}]: the app keeps only the later one`,
+      });
+    }
+    byStoredId.set(stored, index);
+    if (model.title.trim() === '') {
+      problems.push({ severity: 'warning', ...at, message: 'the title is empty' });
+    }
+    for (const field of textFields) {
+      const text = model[field];
+      const tag = tagPattern.exec(text);
+      // The detail screen decodes character references, so an escaped tag shows up as one too.
+      const escaped = tag === null ? tagPattern.exec(unescapeAngles(text)) : null;
+      if (tag !== null || escaped !== null) {
+        const shown = JSON.stringify((tag ?? escaped)?.[0].slice(0, 40));
+        problems.push({
+          severity: 'warning',
+          ...at,
+          message: `"${field}" holds the ${tag === null ? 'escaped ' : ''}HTML tag ${shown}: the app shows it as text`,
+        });
+      }
+    }
+  }
+}
+
+function crossCheck(categories: Read<KategoriModel>[], laws: Read<HukumModel>[], problems: Problem[]): void {
+  const names = new Set(categories.map(({ model }) => model.name));
+  const loose = new Map<string, string>();
+  for (const { model } of categories)
+    if (!loose.has(looseName(model.name))) loose.set(looseName(model.name), model.name);
+
+  const used = new Set<string>();
+  for (const { index, model } of laws) {
+    if (names.has(model.category)) {
+      used.add(model.category);
+      continue;
+    }
+    const near = loose.get(looseName(model.category));
+    const at = { severity: 'warning' as const, resource: 'laws' as const, index, id: model.id };
+    if (near !== undefined) {
+      problems.push({
+        ...at,
+        message: `category ${JSON.stringify(model.category)} differs from the category ${JSON.stringify(near)} only in letter case or spacing: the ruling is in no category`,
+      });
+    } else {
+      problems.push({
+        ...at,
+        message: `category ${JSON.stringify(model.category)} is the name of no category: the ruling is in no category`,
+      });
+    }
+  }
+  for (const { index, model } of categories) {
+    if (!used.has(model.name)) {
+      problems.push({
+        severity: 'warning',
+        resource: 'categories',
+        index,
+        id: String(model.id),
+        message: `no ruling has the category ${JSON.stringify(model.name)}: its list is empty`,
+      });
+    }
+  }
+}
+
+/** GETs both resources the way the app does; a failed exchange becomes the resource's failure. */
+export async function loadFromServer(
+  baseUrl: string,
+  { http = webHttp, timeoutMs = defaultTimeoutMs }: { http?: Http; timeoutMs?: number } = {},
+): Promise<{ categories: ResourceBody; laws: ResourceBody; problems: Problem[] }> {
+  const problems: Problem[] = [];
+  let base = baseUrl.replace(/\/+$/, '');
+  try {
+    base = checkContentBaseUrl(baseUrl, true);
+  } catch (error) {
+    problems.push({ severity: 'warning', resource: 'server', message: (error as Error).message });
+  }
+  const load = async (path: string, failureMessage: string): Promise<ResourceBody> => {
+    try {
+      const response = await http.get(base + path, { headers: contentRequestHeaders, timeoutMs });
+      if (response.status !== 200) {
+        return { failure: String(new ApiException(`${failureMessage}${response.status}`, response.status)) };
+      }
+      return { bytes: response.body, contentType: response.headers.get('content-type') };
+    } catch (error) {
+      return { failure: String(error) };
+    }
+  };
+  const [categories, laws] = await Promise.all([
+    load(kategoriPath, kategoriFailureMessage),
+    load(hukumPath, hukumFailureMessage),
+  ]);
+  return { categories, laws, problems };
+}
+
+function describeProblem(p: Problem): string {
+  const where = [
+    p.resource,
+    p.index === undefined ? '' : ` data[${p.index}]`,
+    p.id === undefined ? '' : ` (id ${p.id})`,
+  ];
+  return `  ${where.join('')}: ${p.message}`;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** The report as printed lines. */
+export function formatReport(source: string, report: ContentReport): string {
+  const lines = [`Content check of ${source}`, ''];
+  for (const name of ['categories', 'laws'] as const) {
+    const s = report[name];
+    const count =
+      s.elements === undefined ? 'not readable' : `${s.elements} in "data", ${s.readable} readable`;
+    lines.push(`${name}: ${count}`);
+    lines.push(
+      s.appFailure === undefined ? '  the app reads all of them' : `  the app's fetch fails: ${s.appFailure}`,
+    );
+  }
+  const errors = report.problems.filter((p) => p.severity === 'error');
+  const warnings = report.problems.filter((p) => p.severity === 'warning');
+  if (errors.length > 0) lines.push('', `${plural(errors.length, 'error')}:`, ...errors.map(describeProblem));
+  if (warnings.length > 0)
+    lines.push('', `${plural(warnings.length, 'warning')}:`, ...warnings.map(describeProblem));
+  lines.push('', `Result: ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}.`);
+  return `${lines.join('\n')}\n`;
+}
