@@ -1,0 +1,117 @@
+import { useId, useRef } from 'preact/hooks';
+import { Icon } from './icon';
+import './hukum_card.css';
+
+/** How long a press must last to count as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger or pointer that travels further than this is scrolling, not pressing. */
+const MOVE_SLOP_PX = 10;
+
+export type HukumCardProps = {
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  /** When absent, a long press does nothing. */
+  onLongPress?: (() => void) | undefined;
+  isPinned: boolean;
+};
+
+type Press = { pointerId: number; x: number; y: number; timer: ReturnType<typeof setTimeout> };
+
+/** One ruling in a list: title, the start of its description and its bookmark mark. */
+export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: HukumCardProps) {
+  const subtitleId = useId();
+  const press = useRef<Press | null>(null);
+  // A long press is never also a tap: the click that the release produces is swallowed.
+  const swallowClick = useRef(false);
+
+  const endPress = (target: HTMLElement) => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+    target.classList.remove('hukum-card__main--pressed');
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const target = event.currentTarget as HTMLElement;
+    endPress(target);
+    swallowClick.current = false;
+    target.classList.add('hukum-card__main--pressed');
+    press.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      timer: setTimeout(() => {
+        endPress(target);
+        swallowClick.current = true;
+        onLongPress?.();
+      }, LONG_PRESS_MS),
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_SLOP_PX) {
+      endPress(event.currentTarget as HTMLElement);
+    }
+  };
+
+  const onPointerEnd = (event: PointerEvent) => endPress(event.currentTarget as HTMLElement);
+
+  const onClick = (event: MouseEvent) => {
+    // detail 0: Enter or Space on the focused card, which is always a tap.
+    if (swallowClick.current && event.detail !== 0) {
+      swallowClick.current = false;
+      event.preventDefault();
+      return;
+    }
+    swallowClick.current = false;
+    onTap();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+      event.preventDefault();
+      onLongPress?.();
+    }
+  };
+
+  return (
+    <div class="hukum-card">
+      <button
+        type="button"
+        class="hukum-card__main"
+        aria-label={title}
+        aria-describedby={subtitleId}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onPointerLeave={onPointerEnd}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <span class="hukum-card__text">
+          <span class="hukum-card__title">{title}</span>
+          <span class="hukum-card__subtitle" id={subtitleId}>
+            {subtitle}
+          </span>
+        </span>
+        <Icon
+          class="hukum-card__bookmark"
+          name={isPinned ? 'bookmark_sharp' : 'bookmark_border'}
+          size={34}
+          color="var(--primary-text)"
+        />
+      </button>
+      {onLongPress && (
+        // The long press for keyboards and screen readers; shows itself only while focused.
+        <button type="button" class="hukum-card__save" aria-pressed={isPinned} onClick={() => onLongPress()}>
+          Simpan
+        </button>
+      )}
+    </div>
+  );
+}

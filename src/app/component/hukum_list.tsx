@@ -1,0 +1,102 @@
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { Hukum } from '../data/entities/db_model';
+import { HukumCard } from './hukum_card';
+import './hukum_list.css';
+
+/** Inset of the list on every side. */
+const INSET_PX = 16;
+/** A card with a one-line title and a two-line description; real heights are measured. */
+const ESTIMATED_CARD_PX = 97;
+
+type HukumListProps = {
+  /** The records themselves; a tap or long press hands back the very record shown. */
+  items: readonly Hukum[];
+  onTap: (hukum: Hukum) => void;
+  onLongPress?: ((hukum: Hukum) => void) | undefined;
+  /** The list's accessible name. */
+  label: string;
+};
+
+/**
+ * A scrolling list of ruling cards that builds cards only for the rows in view, so tens of
+ * thousands of rulings open at once. It is its own scroll container: a hidden tab keeps it
+ * laid out, and with it the scroll position.
+ */
+export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const options: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    measureElement,
+    paddingStart: INSET_PX,
+    paddingEnd: INSET_PX,
+    overscan: 4,
+    // Enough rows for the first frame, before the container has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    onChange: () => redraw(undefined),
+  };
+  const [virtualizer] = useState(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+
+  // Rows are keyed by position: a new list must not reuse the old list's row heights.
+  const shownItems = useRef(items);
+  useLayoutEffect(() => {
+    if (shownItems.current !== items) {
+      shownItems.current = items;
+      virtualizer.measure();
+    }
+  }, [items, virtualizer]);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+
+  return (
+    <div ref={scrollRef} class="hukum-list">
+      <ul class="hukum-list__inner" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const hukum = items[row.index];
+          if (!hukum) return null;
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              class="hukum-list__row"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <HukumCard
+                title={hukum.judulHukum ?? ''}
+                subtitle={hukum.deskripsi ?? ''}
+                isPinned={hukum.pined === 1}
+                onTap={() => onTap(hukum)}
+                onLongPress={onLongPress ? () => onLongPress(hukum) : undefined}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/** The centred line that stands in place of an empty list; its text keeps its spaces. */
+export function ListMessage({ children }: { children: ComponentChildren }) {
+  return <p class="center-fill list-message">{children}</p>;
+}
