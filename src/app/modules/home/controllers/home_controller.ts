@@ -1,3 +1,29 @@
+import { Rx, RxList } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
+import { Hukum } from '../../../data/entities/db_model';
 
-export class HomeController extends Controller {}
+/** Nothing but white space (any Unicode white space), or nothing at all. */
+const BLANK = /^\p{White_Space}*$/u;
+
+export class HomeController extends Controller {
+  /** The text last handed to `search`, exactly as typed. */
+  readonly searchQuery = new Rx('');
+  /** The rulings of the newest query that completed. */
+  readonly searchResults = new RxList<Hukum>();
+  private _searchSeq = 0;
+
+  /** Lists the rulings whose title contains `text`; a failing query is left uncaught. */
+  async search(text: string): Promise<void> {
+    this.searchQuery.value = text;
+    const seq = ++this._searchSeq;
+    if (BLANK.test(text)) {
+      this.searchResults.clear();
+      return;
+    }
+    // The untrimmed text is the pattern: white space at either end must match too.
+    const results = await new Hukum().select().judulHukum.contains(text).toList();
+    // Queries can finish after a newer change of the text; keep only the newest.
+    if (seq !== this._searchSeq) return;
+    this.searchResults.assignAll(results);
+  }
+}

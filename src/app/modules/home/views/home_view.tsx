@@ -1,3 +1,62 @@
+import { HukumList, ListMessage } from '../../../component/hukum_list';
+import { Icon } from '../../../component/icon';
+import { Nav } from '../../../core/navigation/nav';
+import { Obx } from '../../../core/reactive/obx';
+import { usePutController } from '../../../core/registry/use_controller';
+import type { Hukum } from '../../../data/entities/db_model';
+import { Routes } from '../../../routes/app_pages';
+import { HomeController } from '../controllers/home_controller';
+import './home_view.css';
+
+const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
+
+/** The search tab: a title search over the stored rulings. */
 export function HomeView() {
-  return <div class="page" />;
+  const controller = usePutController(() => new HomeController());
+  // The detail screen's result is not used: this list changes only when the text does.
+  const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
+  return (
+    <div class="page home">
+      <header class="home__header">
+        <h1 class="home__title">Wicaranu</h1>
+        <span class="home__logo">
+          <img src={logoSrc} alt="Logo Tavesi" />
+        </span>
+      </header>
+      <div class="home__body">
+        <label class="home-search">
+          <Icon name="search" color="var(--primary-text)" />
+          {/* Keeps its own text; every change, clearing included, searches with the whole text. */}
+          <input
+            class="home-search__input"
+            type="search"
+            placeholder="Cari Hukum"
+            aria-label="Cari Hukum"
+            autocomplete="off"
+            autocorrect="on"
+            spellcheck
+            inputMode="text"
+            enterKeyHint="done"
+            onInput={(event) => void controller.search(event.currentTarget.value)}
+          />
+        </label>
+        <h2 class="home__heading">Recent</h2>
+        <div class="home__results">
+          <Obx>
+            {() => {
+              const results = controller.searchResults.value;
+              const query = controller.searchQuery.value;
+              if (results.length > 0) {
+                return <HukumList items={results} onTap={openDetail} label="Hasil pencarian" />;
+              }
+              if (query.length > 0) {
+                return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
+              }
+              return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
+            }}
+          </Obx>
+        </div>
+      </div>
+    </div>
+  );
 }
