@@ -8,9 +8,13 @@ import { DetailhukumController } from './app/modules/detailhukum/controllers/det
 import { HukumController } from './app/modules/hukum/controllers/hukum_controller';
 import { LainyaController } from './app/modules/lainya/controllers/lainya_controller';
 import { MyApp } from './app/my_app';
+import { storageProblem } from './app/storage_problem';
 import { debugLog } from './platform/debug_log';
 import { afterNextFrame } from './platform/frame';
 import { CapacitorPreferences, installPreferences } from './platform/preferences';
+import { installConnectionOpener } from './platform/sqlite/database';
+import { DatabaseInUseError } from './platform/sqlite/database_errors';
+import { openWorkerConnection } from './platform/sqlite/sqlite_client';
 import './styles.css';
 
 function installErrorHandlers(): void {
@@ -25,6 +29,15 @@ function installErrorHandlers(): void {
 async function main(): Promise<void> {
   installErrorHandlers();
   installPreferences(new CapacitorPreferences());
+  installConnectionOpener(async (name) => {
+    try {
+      return await openWorkerConnection(name);
+    } catch (error) {
+      // Another tab holds the store: say so instead of failing every screen quietly.
+      if (error instanceof DatabaseInUseError) storageProblem.value = error.message;
+      throw error;
+    }
+  });
   registry.scheduleFrame = afterNextFrame;
 
   registry.put(new HukumController());
