@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, test } from 'vitest';
-import { formatReport } from '../src/api/content_check';
+import { readAll, readContentElements } from '../src/api/content_body';
+import { fileContentType, formatReport } from '../src/api/content_check';
 import { startTestServer, type TestServer } from '../src/api/test_server';
+import { HukumModel } from '../src/app/data/models/hukum_model';
 import { checkSource } from './content_check';
 
 const root = join(import.meta.dirname, '..');
@@ -117,11 +119,18 @@ describe('content check of a folder', () => {
     });
   });
 
-  test('the demo content is clean', async () => {
+  test('the demo content is clean, and every ruling says it is sample text', async () => {
     const report = await checkSource(demo);
     expect(report.problems).toEqual([]);
     expect(report.categories.elements).toBeGreaterThanOrEqual(6);
     expect(report.laws.elements).toBeGreaterThanOrEqual(40);
+    const laws = readAll(
+      readContentElements(readFileSync(join(demo, 'laws')), fileContentType),
+      HukumModel.fromJson,
+    );
+    for (const law of laws) {
+      expect(law.description).toMatch(/^Contoh teks untuk mencoba aplikasi, bukan hukum yang sebenarnya\./);
+    }
   });
 });
 

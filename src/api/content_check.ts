@@ -106,7 +106,7 @@ function readResource<T>(
   const { mediaType, charset } = parseContentType(body.contentType);
   if (charset === undefined && mediaType !== 'application/json' && body.bytes.some((b) => b > 0x7f)) {
     add(
-      `served as ${body.contentType === null ? 'no Content-Type' : JSON.stringify(body.contentType)} without a charset: ` +
+      `served ${body.contentType === null ? 'without a Content-Type' : `as ${JSON.stringify(body.contentType)} without a charset`}: ` +
         'the app reads it as Latin-1 and garbles every non-ASCII letter; send "Content-Type: application/json; charset=utf-8"',
     );
   }
