@@ -1,14 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   appBackground,
+  cardGlyph,
   darkBackground,
   darkOnSurface,
   law,
   lightBackground,
   openSettings,
+  routeLayer,
   type ServedContent,
+  searchField,
   serveContent,
   settingsHeading,
+  tabBar,
   themeSwitch,
 } from './support/settings';
 
@@ -22,13 +26,14 @@ function sampleContent(): ServedContent {
   };
 }
 
-test.beforeEach(async ({ page }) => {
+async function startOnSettings(page: Page): Promise<void> {
   await serveContent(page, sampleContent());
-});
-
-test('the switch turns the whole app dark at once and the choice survives a restart', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);
+}
+
+test('the switch turns the whole app dark at once and the choice survives a restart', async ({ page }) => {
+  await startOnSettings(page);
   const toggle = themeSwitch(page);
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   expect(await appBackground(page)).toBe(lightBackground);
@@ -36,9 +41,7 @@ test('the switch turns the whole app dark at once and the choice survives a rest
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => appBackground(page)).toBe(darkBackground);
-  const tabBarBackground = await page
-    .getByRole('tablist', { name: 'Navigasi utama' })
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const tabBarBackground = await tabBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(tabBarBackground).not.toBe(lightBackground);
 
   await page.reload();
@@ -58,8 +61,7 @@ test('the switch turns the whole app dark at once and the choice survives a rest
 });
 
 test('the switch works from the keyboard', async ({ page }) => {
-  await page.goto('/');
-  await openSettings(page);
+  await startOnSettings(page);
   await themeSwitch(page).focus();
   await page.keyboard.press('Space');
   await expect(themeSwitch(page)).toHaveAttribute('aria-checked', 'true');
@@ -67,8 +69,7 @@ test('the switch works from the keyboard', async ({ page }) => {
 });
 
 test('tapping the word "Tema" or its row beside the switch does nothing', async ({ page }) => {
-  await page.goto('/');
-  await openSettings(page);
+  await startOnSettings(page);
   await page.getByText('Tema', { exact: true }).click();
   const box = await themeSwitch(page).boundingBox();
   if (!box) throw new Error('the switch is not laid out');
@@ -90,8 +91,7 @@ for (const { row, firstHeading } of pages) {
   test(`"${row}" opens its page; its back button and the browser's back both return unchanged`, async ({
     page,
   }) => {
-    await page.goto('/');
-    await openSettings(page);
+    await startOnSettings(page);
     await themeSwitch(page).click();
     await expect.poll(() => appBackground(page)).toBe(darkBackground);
 
@@ -114,8 +114,7 @@ for (const { row, firstHeading } of pages) {
 
   test(`"${row}" scrolls under a fixed header and stays readable in the dark theme`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 480 });
-    await page.goto('/');
-    await openSettings(page);
+    await startOnSettings(page);
     await themeSwitch(page).click();
     await page.getByRole('button', { name: row }).click();
 
@@ -140,3 +139,63 @@ for (const { row, firstHeading } of pages) {
     expect(colours).toEqual([darkOnSurface]);
   });
 }
+
+test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ page }) => {
+  const content: ServedContent = {
+    laws: [law('1', 'Contoh hukum wudu'), law('2', 'Contoh hukum tayamum'), law('3', 'Contoh hukum puasa')],
+    categories: [{ id: 1, name: 'Ibadah' }],
+  };
+  let lawRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/laws')) lawRequests++;
+  });
+  await serveContent(page, content);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
+
+  // Pin "wudu" from its detail screen.
+  await searchField(page).fill('Contoh hukum');
+  await page.getByRole('button', { name: 'Contoh hukum wudu', exact: true }).click();
+  const detail = routeLayer(page, '/detailhukum');
+  const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
+  await expect(pin).toHaveAttribute('aria-pressed', 'false');
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await expect(detail).toHaveCount(0);
+
+  // The server now drops "tayamum" and adds "zakat" and a category.
+  content.laws = [
+    law('1', 'Contoh hukum wudu'),
+    law('3', 'Contoh hukum puasa'),
+    law('4', 'Contoh hukum zakat'),
+  ];
+  content.categories = [
+    { id: 1, name: 'Ibadah' },
+    { id: 2, name: 'Zakat' },
+  ];
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+
+  // It ends on a fresh shell: the search tab with an empty field.
+  await expect.poll(() => lawRequests).toBe(2);
+  await expect(routeLayer(page, '/update_sync')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: 'Cari Hukum' })).toHaveAttribute('aria-selected', 'true');
+  await expect(searchField(page)).toHaveValue('');
+
+  await searchField(page).fill('Contoh hukum');
+  const results = page.getByRole('list', { name: 'Hasil pencarian' });
+  await expect(results.getByRole('button', { name: /^Contoh hukum / })).toHaveCount(4);
+  const glyphs: Array<[title: string, glyph: string]> = [
+    ['Contoh hukum wudu', 'bookmark_sharp'], // pinned before, sent again: still pinned
+    ['Contoh hukum tayamum', 'bookmark_border'], // no longer sent: still stored
+    ['Contoh hukum puasa', 'bookmark_border'],
+    ['Contoh hukum zakat', 'bookmark_border'], // new: unpinned
+  ];
+  for (const [title, glyph] of glyphs) expect(await cardGlyph(results, title)).toBe(glyph);
+
+  await page.getByRole('tab', { name: 'Arsip' }).click();
+  const archive = page.getByRole('list', { name: 'Arsip' });
+  await expect(archive.getByRole('button', { name: 'Contoh hukum wudu', exact: true })).toBeVisible();
+  await expect(archive.getByRole('button', { name: /^Contoh hukum / })).toHaveCount(1);
+});

@@ -71,3 +71,20 @@ export const lightBackground = 'rgb(255, 255, 255)';
 export const darkBackground = 'rgb(18, 18, 18)';
 /** The dark theme's on-surface colour. */
 export const darkOnSurface = 'rgb(224, 224, 224)';
+
+/** The route layer of a screen; only the top one can be reached. */
+export function routeLayer(page: Page, route: string): Locator {
+  return page.locator(`.route-layer[data-route="${route}"]`);
+}
+
+export function searchField(page: Page): Locator {
+  return page.getByRole('searchbox', { name: 'Cari Hukum' });
+}
+
+/** The glyph that a ruling's card shows, e.g. bookmark_border when it is not pinned. */
+export function cardGlyph(scope: Locator, title: string): Promise<string | null> {
+  return scope
+    .getByRole('button', { name: title, exact: true })
+    .locator('[data-glyph]')
+    .getAttribute('data-glyph');
+}
