@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+import {
+  type CategoryJson,
+  cardGlyph,
+  detailScreen,
+  glyphOf,
+  type LawJson,
+  openCategory,
+  openRuling,
+  pinButton,
+  serveContent,
+  startApp,
+} from './support/detail';
+
+// Our own content, so every field is known; the service worker would hide the requests from page.route.
+test.use({ serviceWorkers: 'block' });
+
+const ARABIC = 'الحمد لله رب العالمين والصلاة والسلام على رسول الله';
+const LATIN_ANSWER = 'Jawaban contoh ini hanya untuk mencoba tampilan layar.';
+const NOTE = 'CATATAN RAHASIA yang tidak boleh tampil';
+
+const ruling: LawJson = {
+  id: 501,
+  category: 'IBADAH',
+  title: 'Hukum Contoh Arah Kiblat',
+  description: '  Deskripsi contoh dengan &quot;kutipan&quot; untuk mencoba layar.  ',
+  question: '   ', // white space only: no section, no title
+  answer: `${ARABIC}\n${LATIN_ANSWER}`,
+  note: NOTE,
+  // Only short lines: shown whole, as stored, references and line break included.
+  reference: 'Juz 1 &amp;\nHal. 23',
+};
+const other: LawJson = {
+  ...ruling,
+  id: 502,
+  title: 'Hukum Contoh Kedua',
+  description: 'Deskripsi ruling kedua untuk daftar ini.',
+  answer: 'Jawaban ruling kedua untuk daftar ini.',
+  note: '',
+};
+const categories: CategoryJson[] = [{ id: 1, name: 'IBADAH' }];
+
+test.beforeEach(async ({ page }) => {
+  await serveContent(page, [ruling, other], categories);
+  await startApp(page);
+});
+
+test('shows the sections that have text, each paragraph in its own direction', async ({ page }) => {
+  const list = await openCategory(page, 'Ibadah');
+  const detail = await openRuling(list, ruling.title);
+
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('IBADAH');
+  await expect(detail.getByRole('heading', { level: 3 })).toHaveText([
+    'Deskripsi Masalah',
+    'Jawaban',
+    'Rujukan',
+  ]);
+  await expect(page.getByText('Pertanyaan', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(NOTE)).toHaveCount(0);
+
+  await expect(
+    detail.getByText('Deskripsi contoh dengan "kutipan" untuk mencoba layar.', { exact: true }),
+  ).toBeVisible();
+
+  const arabic = detail.getByText(ARABIC, { exact: true });
+  const latin = detail.getByText(LATIN_ANSWER, { exact: true });
+  const layout = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return {
+      direction: getComputedStyle(el).direction,
+      fromLeft: Math.round(text.left - box.left),
+      fromRight: Math.round(box.right - text.right),
+    };
+  };
+  const arabicLayout = await arabic.evaluate(layout);
+  expect(arabicLayout.direction).toBe('rtl');
+  expect(arabicLayout.fromRight).toBe(0);
+  expect(arabicLayout.fromLeft).toBeGreaterThan(0);
+  const latinLayout = await latin.evaluate(layout);
+  expect(latinLayout.direction).toBe('ltr');
+  expect(latinLayout.fromLeft).toBe(0);
+
+  const fallback = detail.locator('.detail__block--fit');
+  expect(await fallback.evaluate((el) => el.textContent)).toBe(ruling.reference);
+  expect(await fallback.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(30); // two lines
+});
+
+test('copies the stored text of the ruling and says so', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
+  const list = await openCategory(page, 'Ibadah');
+  const detail = await openRuling(list, ruling.title);
+
+  await detail.getByRole('button', { name: 'Salin semua teks' }).click();
+
+  await expect(page.getByText('Teks berhasil disalin')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(
+    [
+      'Hukum Contoh Arah Kiblat',
+      'Deskripsi contoh dengan &quot;kutipan&quot; untuk mencoba layar.',
+      `${ARABIC}\n${LATIN_ANSWER}`,
+      'Juz 1 &amp;\nHal. 23',
+    ].join('\n\n'),
+  );
+});
+
+test('a pin left by the back arrow shows on the reloaded list', async ({ page }) => {
+  const list = await openCategory(page, 'Ibadah');
+  await expect(cardGlyph(list, ruling.title)).toHaveAttribute('data-glyph', 'bookmark_border');
+  const detail = await openRuling(list, ruling.title);
+  const pin = pinButton(detail);
+  await expect(pin).toHaveAttribute('aria-pressed', 'false');
+  expect(await glyphOf(pin)).toBe('bookmark_border');
+
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  expect(await glyphOf(pin)).toBe('bookmark_rounded');
+
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expect(cardGlyph(list, ruling.title)).toHaveAttribute('data-glyph', 'bookmark_sharp');
+  await expect(cardGlyph(list, other.title)).toHaveAttribute('data-glyph', 'bookmark_border');
+});
+
+test('a pin left by the browser back leaves the list as it was', async ({ page }) => {
+  let list = await openCategory(page, 'Ibadah');
+  const detail = await openRuling(list, ruling.title);
+  const pin = pinButton(detail);
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+
+  await page.goBack();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expect(cardGlyph(list, ruling.title)).toHaveAttribute('data-glyph', 'bookmark_border');
+
+  // The pin was stored all the same: the list shows it once it loads again.
+  await list.getByRole('button', { name: 'Kembali' }).click();
+  await expect(list).toHaveCount(0);
+  list = await openCategory(page, 'Ibadah');
+  await expect(cardGlyph(list, ruling.title)).toHaveAttribute('data-glyph', 'bookmark_sharp');
+});
