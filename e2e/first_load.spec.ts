@@ -1,0 +1,57 @@
+import { expect, type Request, test } from '@playwright/test';
+import { expectShell } from './support/shell';
+
+function apiRequests(page: import('@playwright/test').Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request);
+  });
+  return seen;
+}
+
+test('a first start shows the splash, loads the content and opens the shell; a restart skips the load', async ({
+  page,
+}) => {
+  const requests = apiRequests(page);
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectShell(page);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
+  expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
+  await page.getByRole('tab', { name: 'Pustaka', exact: true }).click();
+  await expect(page.locator('#tab-panel-1').getByRole('button').first()).toBeVisible();
+
+  requests.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectShell(page);
+  expect(requests).toEqual([]);
+});
+
+test('when both steps fail the screen says so, and "Coba lagi" recovers once the server answers', async ({
+  page,
+}) => {
+  let serverUp = false;
+  for (const path of ['**/api/laws', '**/api/categories']) {
+    await page.route(path, (route) => (serverUp ? route.continue() : route.abort('connectionrefused')));
+  }
+  await page.goto('/');
+  await expect(page.getByTestId('loading')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert')).toHaveText(
+    'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
+  );
+  serverUp = true;
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expectShell(page);
+});
+
+test('a server error on the rulings still opens the shell once the categories load', async ({ page }) => {
+  await page.route('**/api/laws', (route) => route.fulfill({ status: 500, body: 'Internal error' }));
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await expectShell(page);
+  expect(lines).toContain('❌ Gagal insert data: Exception: Gagal memuat data hukum. Status: 500');
+});

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { expectShell, firstFrame, recordFirstFrame } from './support/shell';
+
+test('a fresh profile draws its first frame in the light theme', async ({ page }) => {
+  await recordFirstFrame(page);
+  await page.goto('/');
+  expect(await firstFrame(page)).toEqual({ background: '#FFFFFF', theme: 'light' });
+  await expect(page).toHaveTitle('My App');
+});
+
+test('with the dark choice stored, the first frame is already dark', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDarkMode', 'true'));
+  await recordFirstFrame(page);
+  await page.goto('/');
+  expect(await firstFrame(page)).toEqual({ background: '#121212', theme: 'dark' });
+});
+
+test('the tab bar switches tabs and each tab keeps its state', async ({ page }) => {
+  await page.goto('/');
+  await expectShell(page);
+  const field = page
+    .getByRole('searchbox', { name: 'Cari Hukum' })
+    .or(page.getByRole('textbox', { name: 'Cari Hukum' }));
+  await field.fill('zzz-tidak-ada');
+  await expect(page.getByText('Tidak ditemukan hasil untuk "zzz-tidak-ada"')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Pustaka', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Pustaka', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('heading', { name: 'Kategori Hukum' })).toBeVisible();
+  // The hidden tab is out of the accessibility tree; find the field by its hint instead.
+  await expect(page.getByPlaceholder('Cari Hukum')).not.toBeFocused();
+
+  await page.getByRole('tab', { name: 'Lainnya', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Cari Hukum', exact: true }).click();
+  await expect(field).toHaveValue('zzz-tidak-ada');
+  await expect(page.getByText('Tidak ditemukan hasil untuk "zzz-tidak-ada"')).toBeVisible();
+});
