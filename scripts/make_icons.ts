@@ -146,16 +146,22 @@ function markAt(mark: Image, scale: number): Paint {
   };
 }
 
-/** Paints bottom to top with source-over, n x n samples a pixel. */
-function render(size: number, layers: Paint[], samples: number): Image {
-  const rgba = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+/**
+ * Paints bottom to top with source-over, n x n samples a pixel. Unit coordinates span the shorter
+ * side, centred, so a wide image shows the same drawing with more background either side.
+ */
+function render(width: number, height: number, layers: Paint[], samples: number): Image {
+  const unit = Math.min(width, height);
+  const offsetX = (width / unit - 1) / 2;
+  const offsetY = (height / unit - 1) / 2;
+  const rgba = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const x = (px + (sx + 0.5) / samples) / size;
-          const y = (py + (sy + 0.5) / samples) / size;
+          const x = (px + (sx + 0.5) / samples) / unit - offsetX;
+          const y = (py + (sy + 0.5) / samples) / unit - offsetY;
           let [r, g, b, a] = [0, 0, 0, 0];
           for (const layer of layers) {
             const colour = layer(x, y);
@@ -174,14 +180,14 @@ function render(size: number, layers: Paint[], samples: number): Image {
       }
       const a = sum[3] ?? 0;
       if (a === 0) continue;
-      const o = (py * size + px) * 4;
+      const o = (py * width + px) * 4;
       rgba[o] = Math.round((sum[0] ?? 0) / a);
       rgba[o + 1] = Math.round((sum[1] ?? 0) / a);
       rgba[o + 2] = Math.round((sum[2] ?? 0) / a);
       rgba[o + 3] = Math.round((a / (samples * samples)) * 255);
     }
   }
-  return { width: size, height: size, rgba };
+  return { width, height, rgba };
 }
 
 // ---- The icons ----
@@ -204,13 +210,22 @@ const round = (): Paint[] => [fill(disc(0.5), primary), fill(disc(0.4), primaryD
 /** Android's adaptive foreground: 108 dp of which the middle 66 dp always show. */
 const adaptiveForeground = (): Paint[] => [fill(disc(0.25), primaryDark), markAt(mark, 0.42)];
 
-type Output = { path: string; size: number; layers: Paint[] };
+/** The launch screen before Android 12: the mark on the splash colour. */
+const splash = (): Paint[] => [fill(everywhere, primaryDark), markAt(mark, 0.5)];
+
+type Output = { path: string; width: number; height: number; layers: Paint[] };
+const square = (path: string, size: number, layers: Paint[]): Output => ({
+  path,
+  width: size,
+  height: size,
+  layers,
+});
 
 const outputs: Output[] = [
-  { path: 'public/icons/icon-192.png', size: 192, layers: tile() },
-  { path: 'public/icons/icon-512.png', size: 512, layers: tile() },
-  { path: 'public/icons/icon-maskable-512.png', size: 512, layers: fullBleed() },
-  { path: 'public/icons/apple-touch-icon.png', size: 180, layers: fullBleed() },
+  square('public/icons/icon-192.png', 192, tile()),
+  square('public/icons/icon-512.png', 512, tile()),
+  square('public/icons/icon-maskable-512.png', 512, fullBleed()),
+  square('public/icons/apple-touch-icon.png', 180, fullBleed()),
 ];
 
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
@@ -225,18 +240,34 @@ if (existsSync(res)) {
   for (const [name, factor] of densities) {
     const dir = `android/app/src/main/res/mipmap-${name}`;
     outputs.push(
-      { path: `${dir}/ic_launcher.png`, size: 48 * factor, layers: tile() },
-      { path: `${dir}/ic_launcher_round.png`, size: 48 * factor, layers: round() },
-      { path: `${dir}/ic_launcher_foreground.png`, size: 108 * factor, layers: adaptiveForeground() },
+      square(`${dir}/ic_launcher.png`, 48 * factor, tile()),
+      square(`${dir}/ic_launcher_round.png`, 48 * factor, round()),
+      square(`${dir}/ic_launcher_foreground.png`, 108 * factor, adaptiveForeground()),
     );
+  }
+  const splashes: Array<[folder: string, width: number, height: number]> = [
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ];
+  for (const [folder, width, height] of splashes) {
+    outputs.push({ path: `android/app/src/main/res/${folder}/splash.png`, width, height, layers: splash() });
   }
 }
 
-for (const { path, size, layers } of outputs) {
-  // Enough samples that the downscaled mark stays smooth.
-  const samples = Math.max(4, Math.ceil(mark.width / size) + 2);
-  const png = encodePng(render(size, layers, samples));
+for (const { path, width, height, layers } of outputs) {
+  // Enough samples that the downscaled mark stays smooth; big flat splashes need few.
+  const samples = Math.min(6, Math.max(3, Math.ceil(mark.width / Math.min(width, height)) + 2));
+  const png = encodePng(render(width, height, layers, samples));
   mkdirSync(join(root, dirname(path)), { recursive: true });
   writeFileSync(join(root, path), png);
-  console.log(`${path}: ${size}x${size}, ${png.length} bytes`);
+  console.log(`${path}: ${width}x${height}, ${png.length} bytes`);
 }
