@@ -1,4 +1,4 @@
-import { useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { Icon } from './icon';
 import './hukum_card.css';
 
@@ -18,12 +18,38 @@ export type HukumCardProps = {
 
 type Press = { pointerId: number; x: number; y: number; timer: ReturnType<typeof setTimeout> };
 
+/**
+ * A long press is never also a tap. The press may reload the list, so the card that gets the
+ * release's click can be a new one: the next click is swallowed for the whole page, once. A
+ * new press drops the guard, for browsers that send no click after a long press.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    release();
+    // detail 0: Enter or Space, never the release of a press.
+    if (event.detail === 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const release = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', release, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', release, true);
+}
+
 /** One ruling in a list: title, the start of its description and its bookmark mark. */
 export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: HukumCardProps) {
   const subtitleId = useId();
   const press = useRef<Press | null>(null);
-  // A long press is never also a tap: the click that the release produces is swallowed.
-  const swallowClick = useRef(false);
+  // A card that leaves the page mid-press (a list reload) must not fire later.
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const endPress = (target: HTMLElement) => {
     if (press.current) clearTimeout(press.current.timer);
@@ -35,7 +61,6 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const target = event.currentTarget as HTMLElement;
     endPress(target);
-    swallowClick.current = false;
     target.classList.add('hukum-card__main--pressed');
     press.current = {
       pointerId: event.pointerId,
@@ -43,7 +68,7 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
       y: event.clientY,
       timer: setTimeout(() => {
         endPress(target);
-        swallowClick.current = true;
+        swallowNextClick();
         onLongPress?.();
       }, LONG_PRESS_MS),
     };
@@ -58,17 +83,6 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
   };
 
   const onPointerEnd = (event: PointerEvent) => endPress(event.currentTarget as HTMLElement);
-
-  const onClick = (event: MouseEvent) => {
-    // detail 0: Enter or Space on the focused card, which is always a tap.
-    if (swallowClick.current && event.detail !== 0) {
-      swallowClick.current = false;
-      event.preventDefault();
-      return;
-    }
-    swallowClick.current = false;
-    onTap();
-  };
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
@@ -89,7 +103,7 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onPointerLeave={onPointerEnd}
-        onClick={onClick}
+        onClick={() => onTap()}
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}
       >

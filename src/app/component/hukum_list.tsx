@@ -67,7 +67,7 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
 
   return (
     <div ref={scrollRef} class="hukum-list">
-      <ul class="hukum-list__inner" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <ul class="hukum-list__inner" aria-label={label} style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => {
           const hukum = items[row.index];
           if (!hukum) return null;
