@@ -4,7 +4,7 @@ import { Nav } from '../../../core/navigation/nav';
 import { Obx } from '../../../core/reactive/obx';
 import { usePutController } from '../../../core/registry/use_controller';
 import type { Hukum } from '../../../data/entities/db_model';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import { HomeController } from '../controllers/home_controller';
 import './home_view.css';
 

@@ -4,7 +4,7 @@ import { Rx, RxList } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
 import type { Hukum } from '../../../data/entities/db_model';
 import { HukumService } from '../../../data/services/hukum_services';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 
 export type HukumControllerOptions = { service?: HukumService };
 

@@ -4,7 +4,7 @@ import { Icon } from '../../../component/icon';
 import { Nav } from '../../../core/navigation/nav';
 import { Obx } from '../../../core/reactive/obx';
 import { useFindController } from '../../../core/registry/use_controller';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import { LainyaController } from '../controllers/lainya_controller';
 import './lainya_view.css';
 

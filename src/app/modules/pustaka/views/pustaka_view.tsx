@@ -5,7 +5,7 @@ import { CenteredSpinner } from '../../../component/spinner';
 import { Nav } from '../../../core/navigation/nav';
 import { Obx } from '../../../core/reactive/obx';
 import { usePutController } from '../../../core/registry/use_controller';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import { type KategoriEntry, PustakaController } from '../controllers/pustaka_controller';
 import { _formatTitle } from './format_title';
 import './pustaka_view.css';
