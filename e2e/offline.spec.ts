@@ -1,0 +1,180 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
+import {
+  buildApp,
+  cachedUrls,
+  card,
+  cspViolations,
+  expectServiceWorkerControl,
+  expectShell,
+  failedFonts,
+  firstDemoRuling,
+  openFromLibrary,
+  pinButton,
+  recordCspViolations,
+  routeLayer,
+  serveBuild,
+  stopServer,
+  tab,
+  tabPanel,
+} from './support/offline';
+
+const ruling = firstDemoRuling();
+
+/** Pathnames of everything in the origin's caches. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return Object.values(await cachedUrls(page))
+    .flat()
+    .map((url) => new URL(url).pathname);
+}
+
+test('after one online start the app starts, searches, browses and reads with no network', async ({
+  page,
+  context,
+}) => {
+  await recordCspViolations(context);
+  await page.goto('/');
+  await expectShell(page);
+  // The first worker takes this very page once its precache is complete.
+  await expectServiceWorkerControl(page);
+
+  const paths = await cachedPaths(page);
+  for (const kind of ['.html', '.js', '.css', '.wasm', '.woff2', '.png']) {
+    expect(
+      paths.some((path) => path.endsWith(kind)),
+      `a ${kind} file is cached`,
+    ).toBe(true);
+  }
+  // The content lives in SQLite only.
+  expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
+  expect(await cspViolations(page)).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(routeLayer(page, '/splashscreen')).toBeVisible();
+  await expectShell(page);
+
+  const home = tabPanel(page, 0);
+  await home.getByRole('searchbox', { name: 'Cari Hukum' }).fill(ruling.title);
+  await expect(card(home, ruling.title)).toBeVisible();
+
+  const detail = await openFromLibrary(page, ruling);
+  // The demo ruling has Arabic paragraphs, drawn with the bundled Arabic face.
+  await expect(detail.locator('[dir="rtl"]').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await failedFonts(page)).toEqual([]);
+
+  // Nothing answers the content API offline: no cache and no shell stands in for it.
+  const apiOffline = await page.evaluate(() =>
+    fetch('/api/laws').then(
+      (response) => `answered ${response.status} ${response.headers.get('content-type')}`,
+      () => 'failed',
+    ),
+  );
+  expect(apiOffline).toBe('failed');
+  expect(await cspViolations(page)).toEqual([]);
+});
+
+test('the service worker answers navigations in the app with the shell, but never the API', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expectShell(page);
+  await expectServiceWorkerControl(page);
+
+  const other = await context.newPage();
+  const api = await other.goto('/api/categories');
+  expect(api?.fromServiceWorker()).toBe(false);
+  expect(api?.headers()['content-type']).toContain('application/json');
+  const inApp = await other.goto('/detailhukum');
+  expect(inApp?.fromServiceWorker()).toBe(true);
+  expect(inApp?.headers()['content-type']).toContain('text/html');
+  await other.close();
+});
+
+test.describe('a new build over an old profile', () => {
+  // Two builds, three browser starts, and the splash each time.
+  test.setTimeout(240_000);
+
+  test('keeps the pins, waits for the next start, then takes over', async ({ launchOptions }) => {
+    const base = process.env.E2E_OUTDIR ?? 'dist';
+    const stamp = Date.now().toString(36);
+    const [oldId, newId] = [`e2e-old-${stamp}`, `e2e-new-${stamp}`];
+    const [oldDir, newDir] = [join(process.cwd(), `${base}-old`), join(process.cwd(), `${base}-new`)];
+    await buildApp(oldDir, oldId);
+    await buildApp(newDir, newId);
+    const profile = await mkdtemp(join(tmpdir(), 'wicaranu-profile-'));
+    const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+    const { defaultBrowserType: _, ...contextOptions } = phone;
+
+    /** One start of the browser on the profile: a fresh process, as when the phone opens the app. */
+    async function start(origin: string, offline = false): Promise<{ context: BrowserContext; page: Page }> {
+      const context = await chromium.launchPersistentContext(profile, {
+        ...launchOptions,
+        ...contextOptions,
+        baseURL: origin,
+        offline,
+      });
+      await recordCspViolations(context);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await expectShell(page);
+      return { context, page };
+    }
+
+    const cacheNames = async (page: Page) => Object.keys(await cachedUrls(page));
+    let serving = await serveBuild(oldDir);
+    try {
+      // First start on the old build: load the content, pin a ruling.
+      let { context, page } = await start(serving.origin);
+      await expectServiceWorkerControl(page);
+      const detail = await openFromLibrary(page, ruling);
+      await pinButton(detail).click();
+      await expect(pinButton(detail)).toHaveAttribute('aria-pressed', 'true');
+      expect(await cspViolations(page)).toEqual([]);
+      await context.close();
+
+      // The new build goes up on the same origin.
+      const port = Number(new URL(serving.origin).port);
+      await stopServer(serving.server);
+      serving = await serveBuild(newDir, port);
+
+      // Second start: the old version still runs; the new one installs beside it and waits.
+      ({ context, page } = await start(serving.origin));
+      await page.evaluate(() => {
+        (window as { startMark?: number }).startMark = 1;
+      });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        undefined,
+        { timeout: 60_000 },
+      );
+      expect(await cacheNames(page)).toEqual(
+        expect.arrayContaining([expect.stringContaining(oldId), expect.stringContaining(newId)]),
+      );
+      await tab(page, 'Arsip').click();
+      await expect(card(tabPanel(page, 2), ruling.title)).toBeVisible();
+      // Not reloaded under the reader.
+      expect(await page.evaluate(() => (window as { startMark?: number }).startMark)).toBe(1);
+      expect(await cspViolations(page)).toEqual([]);
+      await context.close();
+
+      // Third start, with no network: the new version has taken over and the pin is still there.
+      ({ context, page } = await start(serving.origin, true));
+      await expectServiceWorkerControl(page);
+      const names = await cacheNames(page);
+      expect(names.some((name) => name.includes(newId))).toBe(true);
+      expect(names.some((name) => name.includes(oldId))).toBe(false);
+      await tab(page, 'Arsip').click();
+      await expect(card(tabPanel(page, 2), ruling.title)).toBeVisible();
+      expect(await cspViolations(page)).toEqual([]);
+      await context.close();
+    } finally {
+      await stopServer(serving.server);
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
