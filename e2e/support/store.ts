@@ -1,0 +1,189 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
+
+/** One ruling as the content server sends it. */
+export type LawRecord = {
+  id: number;
+  category: string;
+  title: string;
+  description: string;
+  question: string;
+  answer: string;
+  note: string;
+  reference: string;
+};
+
+export type CategoryRecord = { id: number; name: string };
+
+/** What the test page /__e2e/db_check.html reports about the store. */
+export type DbCheck =
+  | { ok: false; error: string }
+  | { ok: true; exists: false; files: string[] }
+  | {
+      ok: true;
+      exists: true;
+      /** The pool's files before the check opened the database; a journal means a write was cut. */
+      files: string[];
+      integrity: string;
+      userVersion: number | null;
+      journalMode: string | null;
+      tables: string[] | null;
+      hukum: number | null;
+      kategori: number | null;
+      pinned: number | null;
+      hukumByCategory: Record<string, number> | null;
+      errors?: string[];
+    };
+
+/** The demo content that the preview server answers at /api. */
+export async function demoContent(): Promise<{ laws: LawRecord[]; categories: CategoryRecord[] }> {
+  const read = async (name: string) =>
+    (JSON.parse(await readFile(join(process.cwd(), 'content', 'api', name), 'utf8')) as { data: unknown[] })
+      .data;
+  return {
+    laws: (await read('laws')) as LawRecord[],
+    categories: (await read('categories')) as CategoryRecord[],
+  };
+}
+
+/** The longest word of a title: typed into the search, it finds that title. */
+export function searchWordOf(title: string): string {
+  const words = title.split(/\s+/).filter((word) => /^[A-Za-z]+$/.test(word));
+  const longest = words.reduce((best, word) => (word.length > best.length ? word : best), '');
+  if (longest === '') throw new Error(`no plain word in ${JSON.stringify(title)}`);
+  return longest;
+}
+
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist', { name: 'Navigasi utama' });
+}
+
+export function searchField(page: Page): Locator {
+  return page.locator('#tab-panel-0').getByRole('searchbox', { name: 'Cari Hukum' });
+}
+
+/** The tiles of the category library (a tab kept alive while hidden), filled from the store. */
+export function categoryTiles(page: Page): Locator {
+  return page.locator('#tab-panel-1 ul[aria-label="Kategori Hukum"] > li > button');
+}
+
+/** Types a word into the search and waits for the card of `title`. */
+export async function expectSearchFinds(page: Page, word: string, title: string): Promise<void> {
+  await searchField(page).fill(word);
+  await expect(page.locator('#tab-panel-0').getByRole('button', { name: title, exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Opens the found ruling from the search, pins it and waits until the pin is saved. */
+export async function pinFromSearch(page: Page, title: string): Promise<void> {
+  await page.locator('#tab-panel-0').getByRole('button', { name: title, exact: true }).click();
+  const detail = page.locator('.route-layer[data-route="/detailhukum"]');
+  const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
+  await expect(pin).toHaveAttribute('aria-pressed', 'false');
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** The paths of every request the context makes, service worker included. */
+export function recordRequests(context: BrowserContext): string[] {
+  const paths: string[] = [];
+  context.on('request', (request) => {
+    paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
+export function apiRequests(paths: readonly string[]): string[] {
+  return paths.filter((path) => path.startsWith('/api/'));
+}
+
+/**
+ * Opens the check page in a new page of the context, waits for its report and closes it.
+ * The context must not run the app's service worker, which would answer the page with the app.
+ */
+export async function checkDatabase(context: BrowserContext): Promise<DbCheck> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/__e2e/db_check.html');
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { dbCheck?: unknown }).dbCheck,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return (await handle.jsonValue()) as DbCheck;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A small generator with a seed, so a failing run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/**
+ * `count` rulings of about `bytes` characters each, all in the category `category`, so that
+ * the rows of one write can be told from those of another.
+ */
+export function manyLaws(count: number, category: string, bytes = 3_000): LawRecord[] {
+  const filler = 'Kalimat contoh yang panjang untuk mengisi teks hukum ini. ';
+  const text = (id: number, part: string) =>
+    `${part} ${id}. ${filler.repeat(Math.ceil(bytes / 4 / filler.length))}`.slice(0, Math.floor(bytes / 4));
+  return Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    return {
+      id,
+      category,
+      title: `Hukum contoh ${category} nomor ${id}`,
+      description: text(id, 'Deskripsi'),
+      question: text(id, 'Pertanyaan'),
+      answer: text(id, 'Jawaban'),
+      note: text(id, 'Catatan'),
+      reference: 'Kitab contoh',
+    };
+  });
+}
+
+export function jsonBody(data: unknown[]): { status: number; contentType: string; body: string } {
+  return { status: 200, contentType: 'application/json; charset=UTF-8', body: JSON.stringify({ data }) };
+}
+
+/**
+ * A browser of its own with a profile on disk in a fresh folder, so OPFS lives on a real file
+ * system, the app's service worker kept out (the check page must reach the server). Same
+ * Chromium, switches and phone viewport as the configured projects.
+ */
+export async function withStoreBrowser(run: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const use = test.info().project.use;
+  const args = [...(use.launchOptions?.args ?? [])];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const profile = await mkdtemp(join(tmpdir(), 'wicaranu-store-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...(use.launchOptions?.executablePath ? { executablePath: use.launchOptions.executablePath } : {}),
+    args,
+    ...(use.baseURL ? { baseURL: use.baseURL } : {}),
+    viewport: use.viewport ?? { width: 390, height: 844 },
+    isMobile: use.isMobile ?? true,
+    hasTouch: use.hasTouch ?? true,
+    ...(use.userAgent ? { userAgent: use.userAgent } : {}),
+    serviceWorkers: 'block',
+  });
+  try {
+    await run(context);
+  } finally {
+    await context.close().catch(() => {});
+    await rm(profile, { recursive: true, force: true });
+  }
+}
