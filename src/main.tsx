@@ -12,6 +12,7 @@ import { storageProblem } from './app/storage_problem';
 import { debugLog } from './platform/debug_log';
 import { afterNextFrame } from './platform/frame';
 import { CapacitorPreferences, installPreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { installConnectionOpener } from './platform/sqlite/database';
 import { DatabaseInUseError } from './platform/sqlite/database_errors';
 import { openWorkerConnection } from './platform/sqlite/sqlite_client';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
   render(<MyApp themeMode={themeMode} history={new BrowserHistory()} />, root);
+  registerServiceWorker();
 }
 
 void main();
