@@ -3,15 +3,15 @@ import {
   card,
   cardGlyph,
   law,
-  mouseLongPress,
+  pinButton,
   routeLayer,
   searchField,
   serveContent,
-  startApp,
+  startFirstLoad,
   tab,
   tabPanel,
-  touchLongPress,
-} from './support/browse';
+} from './support/app';
+import { mouseLongPress, touchLongPress } from './support/browse';
 
 // Our own content through page.route; a service worker would hide those requests.
 test.use({ serviceWorkers: 'block' });
@@ -39,8 +39,8 @@ function messageText(scope: Locator): Promise<string | null> {
 
 test.describe('with a small library', () => {
   test.beforeEach(async ({ page }) => {
-    await serveContent(page, laws, categories);
-    await startApp(page);
+    await serveContent(page, { laws, categories });
+    await startFirstLoad(page);
   });
 
   test('search lists matching titles, opens one and comes back unchanged', async ({ page }) => {
@@ -140,7 +140,7 @@ test.describe('with a small library', () => {
 
     await card(archive, LONG_TITLE).click();
     const detail = routeLayer(page, '/detailhukum');
-    const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
+    const pin = pinButton(detail);
     await expect(pin).toHaveAttribute('aria-pressed', 'true');
     await pin.click();
     await expect(pin).toHaveAttribute('aria-pressed', 'false');
@@ -162,8 +162,8 @@ test('5,000 results scroll with only the cards in view in the page, and keep the
   page,
 }) => {
   const many = Array.from({ length: 5000 }, (_, i) => law(i + 1, `Zakat nomor ${i + 1}`, 'ibadah'));
-  await serveContent(page, many, [{ id: 1, name: 'ibadah' }]);
-  await startApp(page);
+  await serveContent(page, { laws: many, categories: [{ id: 1, name: 'ibadah' }] });
+  await startFirstLoad(page);
 
   const home = tabPanel(page, 0);
   await searchField(page).fill('zakat');

@@ -1,15 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  card,
-  cspViolations,
-  expectShell,
-  firstDemoRuling,
-  openFromLibrary,
-  recordCspViolations,
-  routeLayer,
-  tab,
-  tabPanel,
-} from './support/offline';
+import { expectSearchFinds, expectShellAlone, routeLayer, tab, tabPanel } from './support/app';
+import { cspViolations, firstDemoRuling, openFromLibrary, recordCspViolations } from './support/offline';
 
 test('the built page carries its policy before any script or style sheet', async ({ request }) => {
   const html = await (await request.get('/')).text();
@@ -35,11 +26,9 @@ test('every screen runs under the policy without a violation', async ({ page, co
   await recordCspViolations(context);
   const ruling = firstDemoRuling();
   await page.goto('/');
-  await expectShell(page);
+  await expectShellAlone(page);
 
-  const home = tabPanel(page, 0);
-  await home.getByRole('searchbox', { name: 'Cari Hukum' }).fill(ruling.title);
-  await expect(card(home, ruling.title)).toBeVisible();
+  await expectSearchFinds(page, ruling.title, ruling.title);
 
   const detail = await openFromLibrary(page, ruling);
   await expect(detail.locator('[dir="rtl"]').first()).toBeVisible();

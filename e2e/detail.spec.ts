@@ -1,16 +1,16 @@
 import { expect, test } from '@playwright/test';
 import {
-  type CategoryJson,
+  type CategoryRecord,
   cardGlyph,
   detailScreen,
-  glyphOf,
-  type LawJson,
+  type LawRecord,
   openCategory,
   openRuling,
   pinButton,
   serveContent,
-  startApp,
-} from './support/detail';
+  startFirstLoad,
+} from './support/app';
+import { glyphOf } from './support/detail';
 
 // Our own content, so every field is known; the service worker would hide the requests from page.route.
 test.use({ serviceWorkers: 'block' });
@@ -19,7 +19,7 @@ const ARABIC = 'الحمد لله رب العالمين والصلاة والس�
 const LATIN_ANSWER = 'Jawaban contoh ini hanya untuk mencoba tampilan layar.';
 const NOTE = 'CATATAN RAHASIA yang tidak boleh tampil';
 
-const ruling: LawJson = {
+const ruling: LawRecord = {
   id: 501,
   category: 'IBADAH',
   title: 'Hukum Contoh Arah Kiblat',
@@ -30,7 +30,7 @@ const ruling: LawJson = {
   // Only short lines: shown whole, as stored, references and line break included.
   reference: 'Juz 1 &amp;\nHal. 23',
 };
-const other: LawJson = {
+const other: LawRecord = {
   ...ruling,
   id: 502,
   title: 'Hukum Contoh Kedua',
@@ -38,11 +38,11 @@ const other: LawJson = {
   answer: 'Jawaban ruling kedua untuk daftar ini.',
   note: '',
 };
-const categories: CategoryJson[] = [{ id: 1, name: 'IBADAH' }];
+const categories: CategoryRecord[] = [{ id: 1, name: 'IBADAH' }];
 
 test.beforeEach(async ({ page }) => {
-  await serveContent(page, [ruling, other], categories);
-  await startApp(page);
+  await serveContent(page, { laws: [ruling, other], categories });
+  await startFirstLoad(page);
 });
 
 test('shows the sections that have text, each paragraph in its own direction', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Request, test } from '@playwright/test';
-import { expectShell } from './support/shell';
+import { expectShell, tab, tabPanel } from './support/app';
 
 function apiRequests(page: import('@playwright/test').Page): Request[] {
   const seen: Request[] = [];
@@ -20,8 +20,8 @@ test('a first start shows the splash, loads the content and opens the shell; a r
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
   expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
-  await page.getByRole('tab', { name: 'Pustaka', exact: true }).click();
-  await expect(page.locator('#tab-panel-1').getByRole('button').first()).toBeVisible();
+  await tab(page, 'Pustaka').click();
+  await expect(tabPanel(page, 1).getByRole('button').first()).toBeVisible();
 
   requests.length = 0;
   await page.reload();

@@ -3,22 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
 import {
+  card,
+  expectSearchFinds,
+  expectShellAlone,
+  pinButton,
+  routeLayer,
+  tab,
+  tabPanel,
+} from './support/app';
+import {
   buildApp,
   cachedUrls,
-  card,
   cspViolations,
   expectServiceWorkerControl,
-  expectShell,
   failedFonts,
   firstDemoRuling,
   openFromLibrary,
-  pinButton,
   recordCspViolations,
-  routeLayer,
   serveBuild,
   stopServer,
-  tab,
-  tabPanel,
 } from './support/offline';
 
 const ruling = firstDemoRuling();
@@ -36,7 +39,7 @@ test('after one online start the app starts, searches, browses and reads with no
 }) => {
   await recordCspViolations(context);
   await page.goto('/');
-  await expectShell(page);
+  await expectShellAlone(page);
   // The first worker takes this very page once its precache is complete.
   await expectServiceWorkerControl(page);
 
@@ -54,11 +57,9 @@ test('after one online start the app starts, searches, browses and reads with no
   await context.setOffline(true);
   await page.reload();
   await expect(routeLayer(page, '/splashscreen')).toBeVisible();
-  await expectShell(page);
+  await expectShellAlone(page);
 
-  const home = tabPanel(page, 0);
-  await home.getByRole('searchbox', { name: 'Cari Hukum' }).fill(ruling.title);
-  await expect(card(home, ruling.title)).toBeVisible();
+  await expectSearchFinds(page, ruling.title, ruling.title);
 
   const detail = await openFromLibrary(page, ruling);
   // The demo ruling has Arabic paragraphs, drawn with the bundled Arabic face.
@@ -82,7 +83,7 @@ test('the service worker answers navigations in the app with the shell, but neve
   context,
 }) => {
   await page.goto('/');
-  await expectShell(page);
+  await expectShellAlone(page);
   await expectServiceWorkerControl(page);
 
   const other = await context.newPage();
@@ -121,7 +122,7 @@ test.describe('a new build over an old profile', () => {
       await recordCspViolations(context);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/');
-      await expectShell(page);
+      await expectShellAlone(page);
       return { context, page };
     }
 

@@ -1,18 +1,25 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  appBackground,
+  card,
   cardGlyph,
-  darkBackground,
-  darkOnSurface,
+  detailScreen,
   law,
-  lightBackground,
-  openSettings,
+  pinFromSearch,
   routeLayer,
   type ServedContent,
   searchField,
   serveContent,
-  settingsHeading,
+  startFirstLoad,
+  tab,
   tabBar,
+} from './support/app';
+import {
+  appBackground,
+  darkBackground,
+  darkOnSurface,
+  lightBackground,
+  openSettings,
+  settingsHeading,
   themeSwitch,
 } from './support/settings';
 
@@ -28,7 +35,7 @@ function sampleContent(): ServedContent {
 
 async function startOnSettings(page: Page): Promise<void> {
   await serveContent(page, sampleContent());
-  await page.goto('/');
+  await startFirstLoad(page);
   await openSettings(page);
 }
 
@@ -106,7 +113,7 @@ for (const { row, firstHeading } of pages) {
 
       await expect(title).toBeHidden();
       await expect(settingsHeading(page)).toBeVisible();
-      await expect(page.getByRole('tab', { name: 'Lainnya' })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, 'Lainnya')).toHaveAttribute('aria-selected', 'true');
       await expect(themeSwitch(page)).toHaveAttribute('aria-checked', 'true');
       expect(await appBackground(page)).toBe(darkBackground);
     }
@@ -150,17 +157,12 @@ test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ pa
     if (request.url().endsWith('/api/laws')) lawRequests++;
   });
   await serveContent(page, content);
-  await page.goto('/');
-  await expect(tabBar(page)).toBeVisible({ timeout: 20_000 });
+  await startFirstLoad(page);
 
   // Pin "wudu" from its detail screen.
   await searchField(page).fill('Contoh hukum');
-  await page.getByRole('button', { name: 'Contoh hukum wudu', exact: true }).click();
-  const detail = routeLayer(page, '/detailhukum');
-  const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
-  await expect(pin).toHaveAttribute('aria-pressed', 'false');
-  await pin.click();
-  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  await pinFromSearch(page, 'Contoh hukum wudu');
+  const detail = detailScreen(page);
   await detail.getByRole('button', { name: 'Kembali' }).click();
   await expect(detail).toHaveCount(0);
 
@@ -180,7 +182,7 @@ test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ pa
   // It ends on a fresh shell: the search tab with an empty field.
   await expect.poll(() => lawRequests).toBe(2);
   await expect(routeLayer(page, '/update_sync')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByRole('tab', { name: 'Cari Hukum' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Cari Hukum')).toHaveAttribute('aria-selected', 'true');
   await expect(searchField(page)).toHaveValue('');
 
   await searchField(page).fill('Contoh hukum');
@@ -192,10 +194,12 @@ test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ pa
     ['Contoh hukum puasa', 'bookmark_border'],
     ['Contoh hukum zakat', 'bookmark_border'], // new: unpinned
   ];
-  for (const [title, glyph] of glyphs) expect(await cardGlyph(results, title)).toBe(glyph);
+  for (const [title, glyph] of glyphs) {
+    expect(await cardGlyph(results, title).getAttribute('data-glyph')).toBe(glyph);
+  }
 
-  await page.getByRole('tab', { name: 'Arsip' }).click();
+  await tab(page, 'Arsip').click();
   const archive = page.getByRole('list', { name: 'Arsip' });
-  await expect(archive.getByRole('button', { name: 'Contoh hukum wudu', exact: true })).toBeVisible();
+  await expect(card(archive, 'Contoh hukum wudu')).toBeVisible();
   await expect(archive.getByRole('button', { name: /^Contoh hukum / })).toHaveCount(1);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectShell, firstFrame, recordFirstFrame } from './support/shell';
+import { expectShell, tab } from './support/app';
+import { firstFrame, recordFirstFrame } from './support/shell';
 
 test('a fresh profile draws its first frame in the light theme', async ({ page }) => {
   await recordFirstFrame(page);
@@ -24,19 +25,16 @@ test('the tab bar switches tabs and each tab keeps its state', async ({ page }) 
   await field.fill('zzz-tidak-ada');
   await expect(page.getByText('Tidak ditemukan hasil untuk "zzz-tidak-ada"')).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Pustaka', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Pustaka', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await tab(page, 'Pustaka').click();
+  await expect(tab(page, 'Pustaka')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Kategori Hukum' })).toBeVisible();
   // The hidden tab is out of the accessibility tree; find the field by its hint instead.
   await expect(page.getByPlaceholder('Cari Hukum')).not.toBeFocused();
 
-  await page.getByRole('tab', { name: 'Lainnya', exact: true }).click();
+  await tab(page, 'Lainnya').click();
   await expect(page.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Cari Hukum', exact: true }).click();
+  await tab(page, 'Cari Hukum').click();
   await expect(field).toHaveValue('zzz-tidak-ada');
   await expect(page.getByText('Tidak ditemukan hasil untuk "zzz-tidak-ada"')).toBeVisible();
 });

@@ -1,20 +1,22 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
-  apiRequests,
   type CategoryRecord,
+  demoContent,
+  expectSearchFinds,
+  expectShell,
+  jsonBody,
+  type LawRecord,
+  pinFromSearch,
+} from './support/app';
+import {
+  apiRequests,
   categoryTiles,
   checkDatabase,
   type DbCheck,
-  demoContent,
-  expectSearchFinds,
-  jsonBody,
-  type LawRecord,
   manyLaws,
-  pinFromSearch,
   recordRequests,
   searchWordOf,
   seededRandom,
-  tabBar,
   withStoreBrowser,
 } from './support/store';
 
@@ -24,7 +26,7 @@ const inUseMessage = 'Aplikasi sudah terbuka di tab lain. Tutup tab itu, lalu mu
 async function firstStart(page: Page, categories: CategoryRecord[]): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+  await expectShell(page);
   // The shell opens after the rulings; the tiles show once the categories are written too.
   await expect(categoryTiles(page)).toHaveCount(categories.length, { timeout: 30_000 });
 }
@@ -39,7 +41,7 @@ test('what the first load stored is there after a reload, with no request to the
   page,
   context,
 }) => {
-  const { laws, categories } = await demoContent();
+  const { laws, categories } = demoContent();
   const law = firstLaw(laws);
   const requests = recordRequests(context);
 
@@ -49,7 +51,7 @@ test('what the first load stored is there after a reload, with no request to the
   requests.length = 0;
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+  await expectShell(page);
   await expectSearchFinds(page, searchWordOf(law.title), law.title);
   await expect(categoryTiles(page)).toHaveCount(categories.length);
   expect(apiRequests(requests)).toEqual([]);
@@ -63,7 +65,7 @@ test.describe('with the check page', () => {
     page,
     context,
   }) => {
-    const { laws, categories } = await demoContent();
+    const { laws, categories } = demoContent();
     const law = firstLaw(laws);
     const word = searchWordOf(law.title);
     await firstStart(page, categories);
@@ -81,7 +83,7 @@ test.describe('with the check page', () => {
     await page.close();
     const requests = recordRequests(context);
     await problem.getByRole('button', { name: 'Muat ulang' }).click();
-    await expect(tabBar(second)).toBeVisible({ timeout: 30_000 });
+    await expectShell(second);
     await expectSearchFinds(second, word, law.title);
     expect(apiRequests(requests)).toEqual([]);
 
@@ -168,7 +170,7 @@ test('a load cut off at any moment leaves a sound store holding all of that writ
       const page = await context.newPage();
       await page.goto('/');
       const at = await served;
-      await expect(tabBar(page)).toBeVisible({ timeout: 60_000 });
+      await expectShell(page, 60_000);
       writeWindow = performance.now() - at;
       await page.close();
     }
@@ -208,7 +210,7 @@ test('a load cut off at any moment leaves a sound store holding all of that writ
     const page = await context.newPage();
     await page.goto('/');
     await served;
-    await expect(tabBar(page)).toBeVisible({ timeout: 60_000 });
+    await expectShell(page, 60_000);
     await page.close();
     expect(storedLoad(await checkDatabase(context))).toBe('load-last');
   });

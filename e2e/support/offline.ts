@@ -1,68 +1,30 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { _formatTitle } from '../../src/app/modules/pustaka/views/format_title';
+import { demoContent, openCategory, openRuling } from './app';
 
 const root = join(import.meta.dirname, '..', '..');
 
 // ---- Content ----
-
-type DemoLaw = { id: number; category: string; title: string };
 
 /** A ruling of the demo content and where the reader finds it: its tile in the library. */
 export type KnownRuling = { title: string; categoryTile: string };
 
 /** The first demo ruling, which is also the first card of its category's list. */
 export function firstDemoRuling(): KnownRuling {
-  const read = (name: string) =>
-    (JSON.parse(readFileSync(join(root, 'content', 'api', name), 'utf8')) as { data: unknown[] }).data;
-  const [first] = read('laws') as DemoLaw[];
+  const [first] = demoContent().laws;
   if (!first) throw new Error('the demo content has no ruling');
   return { title: first.title, categoryTile: _formatTitle(first.category) };
 }
 
-// ---- The app's screens ----
-
-export function routeLayer(page: Page, route: string): Locator {
-  return page.locator(`.route-layer[data-route="${route}"]`);
-}
-
-export function tabPanel(page: Page, index: 0 | 1 | 2 | 3): Locator {
-  return page.locator(`#tab-panel-${index}`);
-}
-
-export function tab(page: Page, label: 'Cari Hukum' | 'Pustaka' | 'Arsip' | 'Lainnya'): Locator {
-  return page.getByRole('tab', { name: label, exact: true });
-}
-
-export function card(scope: Locator, title: string): Locator {
-  return scope.getByRole('button', { name: title, exact: true });
-}
-
-/** Waits past the splash (and a first load, if any) for the tab shell. */
-export async function expectShell(page: Page): Promise<void> {
-  await expect(page.getByRole('tablist', { name: 'Navigasi utama' })).toBeVisible({ timeout: 60_000 });
-  await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
-}
-
 /** Library tab, the category's tile, then the ruling's card: its detail screen. */
 export async function openFromLibrary(page: Page, ruling: KnownRuling): Promise<Locator> {
-  await tab(page, 'Pustaka').click();
-  await tabPanel(page, 1).getByText(ruling.categoryTile, { exact: true }).click();
-  const list = routeLayer(page, '/hukum');
-  await card(list, ruling.title).click();
-  const detail = routeLayer(page, '/detailhukum');
-  await expect(detail.getByRole('heading', { level: 2, name: ruling.title })).toBeVisible();
-  return detail;
-}
-
-export function pinButton(detail: Locator): Locator {
-  return detail.getByRole('button', { name: 'Simpan', exact: true });
+  return openRuling(await openCategory(page, ruling.categoryTile), ruling.title);
 }
 
 // ---- Service worker, caches and the page's policy ----

@@ -1,9 +1,4 @@
-import { expect, type Page } from '@playwright/test';
-
-/** The tab shell is on screen. */
-export async function expectShell(page: Page, timeout = 30_000): Promise<void> {
-  await expect(page.getByRole('tablist', { name: 'Navigasi utama' })).toBeVisible({ timeout });
-}
+import type { Page } from '@playwright/test';
 
 /** Records the page background of the first frame that shows the app. */
 export async function recordFirstFrame(page: Page): Promise<void> {

@@ -1,21 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
-
-/** One ruling as the content server sends it. */
-export type LawRecord = {
-  id: number;
-  category: string;
-  title: string;
-  description: string;
-  question: string;
-  answer: string;
-  note: string;
-  reference: string;
-};
-
-export type CategoryRecord = { id: number; name: string };
+import { type BrowserContext, chromium, type Locator, type Page, test } from '@playwright/test';
+import { type LawRecord, tabPanel } from './app';
 
 /** What the test page /__e2e/db_check.html reports about the store. */
 export type DbCheck =
@@ -37,17 +24,6 @@ export type DbCheck =
       errors?: string[];
     };
 
-/** The demo content that the preview server answers at /api. */
-export async function demoContent(): Promise<{ laws: LawRecord[]; categories: CategoryRecord[] }> {
-  const read = async (name: string) =>
-    (JSON.parse(await readFile(join(process.cwd(), 'content', 'api', name), 'utf8')) as { data: unknown[] })
-      .data;
-  return {
-    laws: (await read('laws')) as LawRecord[],
-    categories: (await read('categories')) as CategoryRecord[],
-  };
-}
-
 /** The longest word of a title: typed into the search, it finds that title. */
 export function searchWordOf(title: string): string {
   const words = title.split(/\s+/).filter((word) => /^[A-Za-z]+$/.test(word));
@@ -56,35 +32,9 @@ export function searchWordOf(title: string): string {
   return longest;
 }
 
-export function tabBar(page: Page): Locator {
-  return page.getByRole('tablist', { name: 'Navigasi utama' });
-}
-
-export function searchField(page: Page): Locator {
-  return page.locator('#tab-panel-0').getByRole('searchbox', { name: 'Cari Hukum' });
-}
-
 /** The tiles of the category library (a tab kept alive while hidden), filled from the store. */
 export function categoryTiles(page: Page): Locator {
-  return page.locator('#tab-panel-1 ul[aria-label="Kategori Hukum"] > li > button');
-}
-
-/** Types a word into the search and waits for the card of `title`. */
-export async function expectSearchFinds(page: Page, word: string, title: string): Promise<void> {
-  await searchField(page).fill(word);
-  await expect(page.locator('#tab-panel-0').getByRole('button', { name: title, exact: true })).toBeVisible({
-    timeout: 15_000,
-  });
-}
-
-/** Opens the found ruling from the search, pins it and waits until the pin is saved. */
-export async function pinFromSearch(page: Page, title: string): Promise<void> {
-  await page.locator('#tab-panel-0').getByRole('button', { name: title, exact: true }).click();
-  const detail = page.locator('.route-layer[data-route="/detailhukum"]');
-  const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
-  await expect(pin).toHaveAttribute('aria-pressed', 'false');
-  await pin.click();
-  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  return tabPanel(page, 1).locator('ul[aria-label="Kategori Hukum"] > li > button');
 }
 
 /** The paths of every request the context makes, service worker included. */
@@ -154,10 +104,6 @@ export function manyLaws(count: number, category: string, bytes = 3_000): LawRec
       reference: 'Kitab contoh',
     };
   });
-}
-
-export function jsonBody(data: unknown[]): { status: number; contentType: string; body: string } {
-  return { status: 200, contentType: 'application/json; charset=UTF-8', body: JSON.stringify({ data }) };
 }
 
 /**

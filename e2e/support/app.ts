@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const root = join(import.meta.dirname, '..', '..');
+
+// ---- Content ----
+
+/** One ruling as the content server sends it; the app reads the id as text, number or not. */
+export type LawRecord = {
+  id: number | string;
+  category: string;
+  title: string;
+  description: string;
+  question: string;
+  answer: string;
+  note: string;
+  reference: string;
+};
+
+export type CategoryRecord = { id: number; name: string };
+
+/** Both lists of the content server. */
+export type ServedContent = { laws: LawRecord[]; categories: CategoryRecord[] };
+
+/** A small ruling for tests; usually only the title and the category matter. */
+export function law(
+  id: number | string,
+  title: string,
+  category = 'Ibadah',
+  description = `Deskripsi contoh ${id}.`,
+): LawRecord {
+  return {
+    id,
+    category,
+    title,
+    description,
+    question: `Pertanyaan contoh ${id}?`,
+    answer: `Jawaban contoh ${id}.`,
+    note: '',
+    reference: '',
+  };
+}
+
+/** The demo content that the preview server answers at /api. */
+export function demoContent(): ServedContent {
+  const read = (name: string) =>
+    (JSON.parse(readFileSync(join(root, 'content', 'api', name), 'utf8')) as { data: unknown[] }).data;
+  return { laws: read('laws') as LawRecord[], categories: read('categories') as CategoryRecord[] };
+}
+
+/** A content server's answer: {"data": [...]} as JSON. */
+export function jsonBody(data: readonly unknown[]): { status: number; contentType: string; body: string } {
+  return { status: 200, contentType: 'application/json; charset=UTF-8', body: JSON.stringify({ data }) };
+}
+
+/**
+ * Answers /api/laws and /api/categories from `content`, read at each request: a test may
+ * change the lists in between to serve a later update another version.
+ */
+export async function serveContent(page: Page, content: ServedContent): Promise<void> {
+  await page.route('**/api/laws', (route) => route.fulfill(jsonBody(content.laws)));
+  await page.route('**/api/categories', (route) => route.fulfill(jsonBody(content.categories)));
+}
+
+// ---- Waiting for the shell ----
+
+/** The tab bar, which shows once the splash (and a first load) are over. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist', { name: 'Navigasi utama' });
+}
+
+/** The tab shell is on screen; on a first load it may still be the first of two. */
+export async function expectShell(page: Page, timeout = 30_000): Promise<void> {
+  await expect(tabBar(page)).toBeVisible({ timeout });
+}
+
+/** The tab shell is on screen and no other route layer is left, not even one leaving. */
+export async function expectShellAlone(page: Page): Promise<void> {
+  await expectShell(page, 60_000);
+  await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
+}
+
+/**
+ * Starts the app on a fresh profile and waits for the shell that the first load ends in: the
+ * load replaces the routes after the rulings and again after the categories, and only the
+ * second shell stays. The category lines are logged in the same task as that replacement.
+ */
+export async function startFirstLoad(page: Page): Promise<void> {
+  const categoriesStored = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(', nama: '),
+    timeout: 60_000,
+  });
+  await page.goto('/');
+  await categoriesStored;
+  await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
+  await expect(routeLayer(page, '/navigation')).toBeVisible();
+}
+
+// ---- The app's screens ----
+
+export type TabLabel = 'Cari Hukum' | 'Pustaka' | 'Arsip' | 'Lainnya';
+
+export function tab(page: Page, label: TabLabel): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The body of one tab of the shell, by position. */
+export function tabPanel(page: Page, index: 0 | 1 | 2 | 3): Locator {
+  return page.locator(`#tab-panel-${index}`);
+}
+
+/** The route layer of a screen; only the top one can be reached. */
+export function routeLayer(page: Page, route: string): Locator {
+  return page.locator(`.route-layer[data-route="${route}"]`);
+}
+
+export function detailScreen(page: Page): Locator {
+  return routeLayer(page, '/detailhukum');
+}
+
+export function searchField(page: Page): Locator {
+  return tabPanel(page, 0).getByRole('searchbox', { name: 'Cari Hukum' });
+}
+
+/** A ruling's card on a list: one button named by the title. */
+export function card(scope: Locator, title: string): Locator {
+  return scope.getByRole('button', { name: title, exact: true });
+}
+
+/** The glyph that a card draws, e.g. bookmark_border when the ruling is not pinned. */
+export function cardGlyph(scope: Locator, title: string): Locator {
+  return card(scope, title).locator('svg[data-glyph]');
+}
+
+export function pinButton(detail: Locator): Locator {
+  return detail.getByRole('button', { name: 'Simpan', exact: true });
+}
+
+// ---- Journeys ----
+
+/** Types a word into the search and waits for the card of `title`. */
+export async function expectSearchFinds(page: Page, word: string, title: string): Promise<void> {
+  await searchField(page).fill(word);
+  await expect(card(tabPanel(page, 0), title)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the found ruling from the search, pins it and waits until the pin is saved. */
+export async function pinFromSearch(page: Page, title: string): Promise<void> {
+  await card(tabPanel(page, 0), title).click();
+  const pin = pinButton(detailScreen(page));
+  await expect(pin).toHaveAttribute('aria-pressed', 'false');
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Library tab, then the category's tile: the category's ruling list. */
+export async function openCategory(page: Page, tileText: string): Promise<Locator> {
+  await tab(page, 'Pustaka').click();
+  await tabPanel(page, 1).getByText(tileText, { exact: true }).click();
+  const list = routeLayer(page, '/hukum');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+/** Taps the ruling's card on a list and waits for the detail screen with its pin ready. */
+export async function openRuling(list: Locator, title: string): Promise<Locator> {
+  await card(list, title).click();
+  const detail = detailScreen(list.page());
+  await expect(detail.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  await expect(pinButton(detail)).toBeVisible();
+  return detail;
+}
