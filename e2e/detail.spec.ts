@@ -71,8 +71,9 @@ test('shows the sections that have text, each paragraph in its own direction', a
     const box = el.getBoundingClientRect();
     return {
       direction: getComputedStyle(el).direction,
-      fromLeft: Math.round(text.left - box.left),
-      fromRight: Math.round(box.right - text.right),
+      // Sub-pixel layout can give -0.4; `+ 0` turns a rounded -0 into 0.
+      fromLeft: Math.round(text.left - box.left) + 0,
+      fromRight: Math.round(box.right - text.right) + 0,
     };
   };
   const arabicLayout = await arabic.evaluate(layout);

@@ -166,9 +166,16 @@ test.describe('a new build over an old profile', () => {
       // Third start, with no network: the new version has taken over and the pin is still there.
       ({ context, page } = await start(serving.origin, true));
       await expectServiceWorkerControl(page);
-      const names = await cacheNames(page);
-      expect(names.some((name) => name.includes(newId))).toBe(true);
-      expect(names.some((name) => name.includes(oldId))).toBe(false);
+      // The old cache is deleted while the new worker activates, which can end after the page is up.
+      await expect
+        .poll(
+          async () => {
+            const names = await cacheNames(page);
+            return [names.some((name) => name.includes(newId)), names.some((name) => name.includes(oldId))];
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([true, false]);
       await tab(page, 'Arsip').click();
       await expect(card(tabPanel(page, 2), ruling.title)).toBeVisible();
       expect(await cspViolations(page)).toEqual([]);
