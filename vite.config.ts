@@ -1,9 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentOriginOf, cspPlugin } from './scripts/csp_plugin';
-import { checkContentBaseUrl } from './src/config';
-import { contentApiPlugin } from './vite_content_plugin';
+import { contentOriginOf, cspPlugin } from './scripts/csp_plugin.ts';
+import { checkContentBaseUrl } from './src/config.ts';
+import { contentApiPlugin } from './vite_content_plugin.ts';
 
 /**
  * Names this build's precache. Each build gets its own, so a new version installs beside the
