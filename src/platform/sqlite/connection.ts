@@ -1,9 +1,21 @@
+import type { RowTable } from './row_table';
+
+export type { RowTable } from './row_table';
+
 /** A value bound to a statement or read from a row. */
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 export type Stmt = { sql: string; args: SqlValue[] };
 
 export type RunResult = { changes: number; lastInsertRowid: number };
+
+export type SelectOptions = {
+  /**
+   * Queries that share this key replace each other: one that has not started when a newer
+   * one is issued is dropped and rejects with `SupersededQueryError`.
+   */
+  supersedes?: string;
+};
 
 /**
  * The one asynchronous connection to a database file. Statements run one at a time in
@@ -13,6 +25,11 @@ export type RunResult = { changes: number; lastInsertRowid: number };
  */
 export interface SqlConnection {
   select(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /**
+   * The same query, its rows as a table whose cells are decoded when read: for results
+   * too large to turn into objects at once. Where absent, callers use `select`.
+   */
+  selectTable?(sql: string, args?: SqlValue[], options?: SelectOptions): Promise<RowTable>;
   run(sql: string, args?: SqlValue[]): Promise<RunResult>;
   /** Runs the statements between BEGIN and COMMIT; rolls back and rejects on the first error. */
   transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ConnectionOpener, Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
+import { PlainTable, type RowTable } from './row_table';
 
 type BindValue = string | number | bigint | null;
 
@@ -25,6 +26,11 @@ class NodeConnection implements SqlConnection {
       return [];
     }
     return stmt.all(...bindable(args));
+  }
+
+  /** Each statement runs when it is issued, so none ever waits to be superseded. */
+  async selectTable(sql: string, args: SqlValue[] = []): Promise<RowTable> {
+    return new PlainTable(await this.select(sql, args));
   }
 
   async run(sql: string, args: SqlValue[] = []): Promise<RunResult> {

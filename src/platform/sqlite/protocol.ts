@@ -1,32 +1,58 @@
 // Messages between the main thread and the database worker. Both sides import these as
-// types only; nothing but plain data crosses.
+// types only; nothing but plain data and transferred buffers crosses.
 import type { Row, SqlValue } from './connection';
+import type { PackedRows } from './row_table';
 
 /** One statement of a batch, run once per argument list. */
 export type BatchStep = { sql: string; argLists: SqlValue[][] };
 
 export type DbRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'select'; sql: string; args: SqlValue[] }
+  | {
+      id: number;
+      op: 'select';
+      sql: string;
+      args: SqlValue[];
+      /** `rows`: plain objects; `table`: packed bytes, decoded on the page when read. */
+      form?: 'rows' | 'table';
+      /**
+       * A select with this key that is still waiting when this one arrives is dropped: it
+       * is answered `superseded` and never runs.
+       */
+      supersedes?: string;
+    }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
   | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }
+  /**
+   * A large bulk write: one statement in one transaction, its argument lists following in
+   * `parts` messages of their own, so that neither side holds up its thread for long. The
+   * worker writes each part as it arrives; the transaction ends after the last.
+   */
+  | { id: number; op: 'stream'; sql: string; parts: number }
   | { id: number; op: 'close' };
 
-/**
- * The rows of a query. Plain objects for now; a packed form (bytes in a transferred buffer,
- * decoded on demand) can join this union without touching the other replies.
- */
-export type RowSet = { format: 'plain'; rows: Row[] };
+/** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
+export type StreamPart =
+  { type: 'part'; id: number; argLists: SqlValue[][] } | { type: 'part'; id: number; abort: true };
 
-export type DbResult =
+/** What the page sends: requests, and the parts of streamed writes. */
+export type PageMessage = DbRequest | StreamPart;
+
+export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
+
+/** `workerMs`: the worker's own time, sent only by a benchmark build. */
+export type DbResult = (
   | { kind: 'done' }
   | { kind: 'rows'; rowSet: RowSet }
-  | { kind: 'run'; changes: number; lastInsertRowid: number };
+  | { kind: 'run'; changes: number; lastInsertRowid: number }
+) & { workerMs?: number };
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }
-  | { type: 'reply'; id: number; ok: false; name: string; message: string };
+  | { type: 'reply'; id: number; ok: false; name: string; message: string }
+  /** The select was dropped unrun: a newer one with its key came before it started. */
+  | { type: 'superseded'; id: number };
 
 /** Sent once, when the worker listens; the client holds its requests until then. */
 export type WorkerReady = { type: 'ready' };

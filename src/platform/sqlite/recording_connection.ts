@@ -1,5 +1,14 @@
 // A connection that writes down every request before passing it on; tests read the SQL back.
-import type { ConnectionOpener, Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
+import type {
+  ConnectionOpener,
+  Row,
+  RunResult,
+  SelectOptions,
+  SqlConnection,
+  SqlValue,
+  Stmt,
+} from './connection';
+import { PlainTable, type RowTable } from './row_table';
 
 export type RecordedRequest =
   | { op: 'select' | 'run'; sql: string; args: SqlValue[] }
@@ -33,6 +42,13 @@ export class RecordingConnection implements SqlConnection {
   select(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     this.requests.push({ op: 'select', sql, args });
     return this._inner.select(sql, args);
+  }
+
+  /** Recorded as a select: the statement is the same, only the form of its rows differs. */
+  async selectTable(sql: string, args: SqlValue[] = [], options: SelectOptions = {}): Promise<RowTable> {
+    this.requests.push({ op: 'select', sql, args });
+    if (this._inner.selectTable) return this._inner.selectTable(sql, args, options);
+    return new PlainTable(await this._inner.select(sql, args));
   }
 
   run(sql: string, args: SqlValue[] = []): Promise<RunResult> {

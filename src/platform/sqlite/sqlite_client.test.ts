@@ -1,16 +1,17 @@
 import { expect, test } from 'vitest';
-import { DatabaseInUseError } from './database_errors';
-import type { DbRequest, WorkerMessage } from './protocol';
-import { openWorkerConnection, type WorkerPort } from './sqlite_client';
+import { DatabaseInUseError, SupersededQueryError } from './database_errors';
+import type { PageMessage, WorkerMessage } from './protocol';
+import { TableWriter } from './row_table';
+import { openWorkerConnection, partsOf, type WorkerPort } from './sqlite_client';
 
 /** A worker that cannot run in Node: the test plays its side of the protocol. */
 class FakeWorker implements WorkerPort {
-  readonly received: DbRequest[] = [];
+  readonly received: PageMessage[] = [];
   isTerminated = false;
   private _onMessage: (data: unknown) => void = () => {};
   private _onFailure: (error: Error) => void = () => {};
 
-  post(request: DbRequest): void {
+  post(request: PageMessage): void {
     this.received.push(request);
   }
   listen(onMessage: (data: unknown) => void, onFailure: (error: Error) => void): void {
@@ -119,4 +120,101 @@ test('close asks the worker to close, then stops it', async () => {
   await closing;
   expect(worker.isTerminated).toBe(true);
   await expect(connection.select('SELECT 1')).rejects.toThrow('closed');
+});
+
+test('a superseded reply rejects that query with SupersededQueryError; a real failure keeps its own error', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const older = connection.selectTable?.('SELECT * FROM hukum WHERE  judulHukum  LIKE ? ', ['%a%'], {
+    supersedes: 'title-search',
+  });
+  const failing = connection.selectTable?.('SELECT * FROM hukum WHERE  judulHukum  LIKE ? ', ['%ab%'], {
+    supersedes: 'title-search',
+  });
+  expect(worker.received.slice(1)).toEqual([
+    {
+      id: 2,
+      op: 'select',
+      sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
+      args: ['%a%'],
+      form: 'table',
+      supersedes: 'title-search',
+    },
+    {
+      id: 3,
+      op: 'select',
+      sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
+      args: ['%ab%'],
+      form: 'table',
+      supersedes: 'title-search',
+    },
+  ]);
+  worker.send({ type: 'superseded', id: 2 });
+  worker.send({ type: 'reply', id: 3, ok: false, name: 'SQLite3Error', message: 'no such table: hukum' });
+  await expect(older).rejects.toBeInstanceOf(SupersededQueryError);
+  await expect(failing).rejects.toMatchObject({ name: 'SQLite3Error', message: 'no such table: hukum' });
+});
+
+test('a packed reply becomes a table whose cells are read on demand', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const table = connection.selectTable?.('SELECT * FROM kategori');
+  const writer = new TableWriter(['id', 'nama']);
+  const bytes = new TextEncoder().encode('Ibadah');
+  writer.addNumber(1);
+  writer.addText(bytes, 0, bytes.length);
+  const { rows } = writer.finish();
+  worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'rows', rowSet: rows } });
+  const result = await table;
+  expect(result?.rowCount).toBe(1);
+  expect(result?.row(0)).toEqual({ id: 1, nama: 'Ibadah' });
+});
+
+test('a large bulk write streams its lists after the request, and later requests wait for the last part', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const lists = Array.from({ length: 300 }, (_, i) => [i + 1, 'x'.repeat(4_000)]);
+  const write = connection.runMany('INSERT INTO t VALUES (?, ?)', lists);
+  const after = connection.select('SELECT 1');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const [head, ...rest] = worker.received.slice(1);
+  expect(head).toEqual({ id: 2, op: 'stream', sql: 'INSERT INTO t VALUES (?, ?)', parts: rest.length - 1 });
+  const parts = rest.slice(0, -1) as Array<{ type: 'part'; id: number; argLists: unknown[][] }>;
+  expect(parts.every((part) => part.type === 'part' && part.id === 2)).toBe(true);
+  expect(parts.flatMap((part) => part.argLists)).toEqual(lists);
+  expect(parts.length).toBeGreaterThan(1);
+  expect(rest.at(-1)).toEqual({ id: 3, op: 'select', sql: 'SELECT 1', args: [] });
+
+  worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'done' } });
+  worker.send({
+    type: 'reply',
+    id: 3,
+    ok: true,
+    result: { kind: 'rows', rowSet: { format: 'plain', rows: [] } },
+  });
+  await write;
+  await after;
+});
+
+test('parts hold about the same amount of text and keep the lists in order', () => {
+  const lists = [
+    [1, 'aaaa'],
+    [2, 'bb'],
+    [3, null],
+    [4, 'cccccc'],
+    [5, 'd'],
+  ];
+  expect(partsOf(lists, 6)).toEqual([
+    [
+      [1, 'aaaa'],
+      [2, 'bb'],
+    ],
+    [
+      [3, null],
+      [4, 'cccccc'],
+    ],
+    [[5, 'd']],
+  ]);
+  expect(partsOf([], 6)).toEqual([]);
 });

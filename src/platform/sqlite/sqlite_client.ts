@@ -1,15 +1,17 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
-import type { Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
-import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
-import type { DbRequest, DbResult, RowSet, WorkerMessage } from './protocol';
+import { benchProbe } from '../bench_marks';
+import type { Row, RunResult, SelectOptions, SqlConnection, SqlValue, Stmt } from './connection';
+import { DATABASE_IN_USE, DatabaseInUseError, SupersededQueryError } from './database_errors';
+import type { DbRequest, DbResult, PageMessage, RowSet, WorkerMessage } from './protocol';
+import { PackedTable, PlainTable, type RowTable } from './row_table';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type DbRequestBody = DistributiveOmit<DbRequest, 'id'>;
 
 /** The little of a Worker the client needs; tests pass a fake. */
 export interface WorkerPort {
-  post(request: DbRequest): void;
+  post(message: PageMessage): void;
   listen(onMessage: (data: unknown) => void, onFailure: (error: Error) => void): void;
   terminate(): void;
 }
@@ -17,7 +19,7 @@ export interface WorkerPort {
 export function startDatabaseWorker(): WorkerPort {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   return {
-    post: (request) => worker.postMessage(request),
+    post: (message) => worker.postMessage(message),
     listen(onMessage, onFailure) {
       worker.onmessage = (event) => onMessage(event.data);
       worker.onerror = (event) => {
@@ -33,15 +35,40 @@ export function startDatabaseWorker(): WorkerPort {
 
 type Pending = { resolve: (result: DbResult) => void; reject: (error: Error) => void };
 
-/** Requests to one worker, answered in the order sent. */
+/**
+ * A request in line to be posted. `send` posts it; a streamed write's `send` posts its parts
+ * one by one and yields between them, and the requests behind it wait their turn.
+ */
+type Outgoing = {
+  id: number;
+  send?: (port: WorkerPort) => void | Promise<void>;
+  onPosted?: () => void;
+};
+
+/** Lets the page draw and take input between the parts of a long write. */
+export type YieldNow = () => Promise<void>;
+
+const yieldToPage: YieldNow = () => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Posting a part clones it; this much at a stretch would show as a dropped frame. */
+const SLICE_MS = 8;
+
+/** Requests to one worker, posted and answered in the order made. */
 export class WorkerChannel {
   private _nextId = 1;
   private _isReady = false;
-  private _outbox: DbRequest[] = [];
+  private _isFlushing = false;
+  private _outbox: Outgoing[] = [];
   private readonly _pending = new Map<number, Pending>();
   private _failure: Error | undefined;
 
-  constructor(private readonly _port: WorkerPort) {
+  constructor(
+    private readonly _port: WorkerPort,
+    private readonly _yieldNow: YieldNow = yieldToPage,
+  ) {
     _port.listen(
       (data) => this._onMessage(data),
       (error) => this._fail(error),
@@ -49,12 +76,36 @@ export class WorkerChannel {
   }
 
   request(body: DbRequestBody): Promise<DbResult> {
-    if (this._failure) return Promise.reject(this._failure);
-    const request = { ...body, id: this._nextId++ } as DbRequest;
-    return new Promise<DbResult>((resolve, reject) => {
-      this._pending.set(request.id, { resolve, reject });
-      if (this._isReady) this._port.post(request);
-      else this._outbox.push(request);
+    return this._enqueue(describeBody(body), (entry) => {
+      const message = { ...body, id: entry.id } as DbRequest;
+      return (port) => port.post(message);
+    });
+  }
+
+  /**
+   * One statement run once per argument list in one transaction, the lists sent in parts
+   * after the request. Requests made later are posted after the last part.
+   */
+  requestStream(sql: string, parts: SqlValue[][][]): Promise<DbResult> {
+    const count = parts.reduce((sum, part) => sum + part.length, 0);
+    return this._enqueue(['stream', sql, count], (entry, fail) => async (port) => {
+      port.post({ id: entry.id, op: 'stream', sql, parts: parts.length });
+      let sliceStart = performance.now();
+      for (const argLists of parts) {
+        if (this._failure) return;
+        try {
+          port.post({ type: 'part', id: entry.id, argLists });
+        } catch (error) {
+          // A value that cannot be sent: the worker rolls back what it has written.
+          port.post({ type: 'part', id: entry.id, abort: true });
+          fail(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await this._yieldNow();
+          sliceStart = performance.now();
+        }
+      }
     });
   }
 
@@ -62,6 +113,68 @@ export class WorkerChannel {
   shutDown(error: Error): void {
     this._fail(error);
     this._port.terminate();
+  }
+
+  private _enqueue(
+    [op, sql, count]: RequestDescription,
+    sender: (entry: Outgoing, fail: (error: Error) => void) => NonNullable<Outgoing['send']>,
+  ): Promise<DbResult> {
+    if (this._failure) return Promise.reject(this._failure);
+    const entry: Outgoing = { id: this._nextId++ };
+    const watch = benchProbe?.request(op, sql, count);
+    if (watch) entry.onPosted = watch.posted;
+    const result = new Promise<DbResult>((resolve, reject) => {
+      this._pending.set(entry.id, {
+        resolve: watch
+          ? (value) => {
+              watch.settled(
+                true,
+                value.kind === 'rows' ? rowCountOf(value.rowSet) : undefined,
+                value.workerMs,
+              );
+              resolve(value);
+            }
+          : resolve,
+        reject: watch
+          ? (error) => {
+              watch.settled(false);
+              reject(error);
+            }
+          : reject,
+      });
+    });
+    entry.send = sender(entry, (error) => this._reject(entry.id, error));
+    this._outbox.push(entry);
+    void this._flush();
+    return result;
+  }
+
+  /** Posts what waits, in order; a streamed write is posted whole before the next request. */
+  private async _flush(): Promise<void> {
+    if (!this._isReady || this._isFlushing) return;
+    this._isFlushing = true;
+    try {
+      for (let entry = this._outbox.shift(); entry; entry = this._outbox.shift()) {
+        try {
+          const sending = entry.send?.(this._port);
+          if (sending) await sending;
+        } catch (error) {
+          // E.g. a value that cannot be cloned: only this request fails.
+          this._reject(entry.id, error instanceof Error ? error : new Error(String(error)));
+          continue;
+        }
+        entry.onPosted?.();
+        if (this._failure) return;
+      }
+    } finally {
+      this._isFlushing = false;
+    }
+  }
+
+  private _reject(id: number, error: Error): void {
+    const pending = this._pending.get(id);
+    this._pending.delete(id);
+    pending?.reject(error);
   }
 
   private _onMessage(data: unknown): void {
@@ -72,14 +185,14 @@ export class WorkerChannel {
     }
     if (message.type === 'ready') {
       this._isReady = true;
-      for (const request of this._outbox) this._port.post(request);
-      this._outbox = [];
+      void this._flush();
       return;
     }
     const pending = this._pending.get(message.id);
     if (!pending) return;
     this._pending.delete(message.id);
-    if (message.ok) pending.resolve(message.result);
+    if (message.type === 'superseded') pending.reject(new SupersededQueryError());
+    else if (message.ok) pending.resolve(message.result);
     else pending.reject(workerError(message.name, message.message));
   }
 
@@ -88,6 +201,21 @@ export class WorkerChannel {
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
     this._outbox = [];
+  }
+}
+
+/** What the benchmark notes of a request: its op, its statement and how many rows or lists. */
+type RequestDescription = [op: string, sql: string, count: number];
+
+function describeBody(request: DbRequestBody): RequestDescription {
+  switch (request.op) {
+    case 'select':
+    case 'run':
+      return [request.op, request.sql, 0];
+    case 'batch':
+      return [request.op, request.steps[0]?.sql ?? '', request.steps[0]?.argLists.length ?? 0];
+    default:
+      return [request.op, '', 0];
   }
 }
 
@@ -102,6 +230,9 @@ function workerError(name: string, message: string): Error {
 function readMessage(data: unknown): WorkerMessage | undefined {
   if (typeof data !== 'object' || data === null || !('type' in data)) return undefined;
   if (data.type === 'ready') return data as WorkerMessage;
+  if (data.type === 'superseded') {
+    return 'id' in data && typeof data.id === 'number' ? (data as WorkerMessage) : undefined;
+  }
   if (data.type !== 'reply' || !('id' in data) || typeof data.id !== 'number' || !('ok' in data))
     return undefined;
   if (data.ok === true && 'result' in data && typeof data.result === 'object' && data.result !== null) {
@@ -112,12 +243,45 @@ function readMessage(data: unknown): WorkerMessage | undefined {
 }
 
 export function rowsOf(rowSet: RowSet): Row[] {
-  return rowSet.rows;
+  if (rowSet.format === 'plain') return rowSet.rows;
+  const table = new PackedTable(rowSet);
+  return Array.from({ length: table.rowCount }, (_, index) => table.row(index));
 }
 
-function expectRows(result: DbResult): Row[] {
+export function tableOf(rowSet: RowSet): RowTable {
+  return rowSet.format === 'plain' ? new PlainTable(rowSet.rows) : new PackedTable(rowSet);
+}
+
+function rowCountOf(rowSet: RowSet): number {
+  return rowSet.format === 'plain' ? rowSet.rows.length : rowSet.rowCount;
+}
+
+function expectRowSet(result: DbResult): RowSet {
   if (result.kind !== 'rows') throw new Error(`The database worker answered a query with "${result.kind}"`);
-  return rowsOf(result.rowSet);
+  return result.rowSet;
+}
+
+/** Below this many argument lists a bulk write goes as one message. */
+const STREAM_FROM_LISTS = 64;
+/** A part of a streamed write holds about this many characters of text. */
+const PART_CHARS = 512 * 1024;
+
+/** Cuts the lists into parts of about `PART_CHARS` of text each, in order. */
+export function partsOf(argLists: SqlValue[][], partChars = PART_CHARS): SqlValue[][][] {
+  const parts: SqlValue[][][] = [];
+  let part: SqlValue[][] = [];
+  let chars = 0;
+  for (const list of argLists) {
+    part.push(list);
+    for (const value of list) if (typeof value === 'string') chars += value.length;
+    if (chars >= partChars) {
+      parts.push(part);
+      part = [];
+      chars = 0;
+    }
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
 }
 
 function expectRun(result: DbResult): RunResult {
@@ -130,7 +294,13 @@ class WorkerConnection implements SqlConnection {
   constructor(private readonly _channel: WorkerChannel) {}
 
   async select(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-    return expectRows(await this._channel.request({ op: 'select', sql, args }));
+    return rowsOf(expectRowSet(await this._channel.request({ op: 'select', sql, args })));
+  }
+
+  async selectTable(sql: string, args: SqlValue[] = [], options: SelectOptions = {}): Promise<RowTable> {
+    const body: DbRequestBody = { op: 'select', sql, args, form: 'table' };
+    if (options.supersedes !== undefined) body.supersedes = options.supersedes;
+    return tableOf(expectRowSet(await this._channel.request(body)));
   }
 
   async run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
@@ -143,7 +313,11 @@ class WorkerConnection implements SqlConnection {
   }
 
   async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
-    await this._channel.request({ op: 'batch', steps: [{ sql, argLists }], exclusive: false });
+    if (argLists.length < STREAM_FROM_LISTS) {
+      await this._channel.request({ op: 'batch', steps: [{ sql, argLists }], exclusive: false });
+      return;
+    }
+    await this._channel.requestStream(sql, partsOf(argLists));
   }
 
   async close(): Promise<void> {
@@ -175,10 +349,13 @@ function askForPersistentStorage(): void {
  */
 export async function openWorkerConnection(
   name: string,
-  { startWorker = startDatabaseWorker }: { startWorker?: () => WorkerPort } = {},
+  {
+    startWorker = startDatabaseWorker,
+    yieldNow = yieldToPage,
+  }: { startWorker?: () => WorkerPort; yieldNow?: YieldNow } = {},
 ): Promise<SqlConnection> {
   askForPersistentStorage();
-  const channel = new WorkerChannel(startWorker());
+  const channel = new WorkerChannel(startWorker(), yieldNow);
   try {
     await channel.request({ op: 'open', name });
   } catch (error) {

@@ -2,10 +2,26 @@
 // answers the main thread's requests one at a time, in the order they arrive.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Row } from './connection';
-import type { BatchStep, DatabaseInUseName, DbReply, DbRequest, DbResult, WorkerMessage } from './protocol';
+import type { Row, SqlValue } from './connection';
+import type {
+  BatchStep,
+  DatabaseInUseName,
+  DbReply,
+  DbRequest,
+  DbResult,
+  PageMessage,
+  StreamPart,
+  WorkerMessage,
+} from './protocol';
+import { RequestQueue } from './request_queue';
+import { WasmStatements } from './wasm_statements';
 
 declare const self: DedicatedWorkerGlobalScope;
+declare global {
+  interface ImportMeta {
+    readonly env: { readonly VITE_BENCH?: string };
+  }
+}
 
 const LOCK_NAME = 'wicaranu-db';
 /** A reload lets the old page's worker die first; a second tab waits this long, then gives up. */
@@ -24,28 +40,70 @@ loading.catch(() => {}); // reported by `open`, not as an unhandled rejection
 
 let sqlite3: Sqlite3Static | undefined;
 let db: Database | undefined;
+let statements: WasmStatements | undefined;
 let releaseLock: (() => void) | undefined;
 
-let queue: Promise<void> = Promise.resolve();
+const queue = new RequestQueue(answer, (dropped) => post({ type: 'superseded', id: dropped.id }));
 
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => answer(request));
+/** The parts of streamed writes, by request id, from their request until the write ends. */
+const streams = new Map<number, PartInbox>();
+
+self.onmessage = (event: MessageEvent<PageMessage>) => {
+  const message = event.data;
+  if ('type' in message) {
+    // Parts of a write that has already failed find no inbox and are let go.
+    streams.get(message.id)?.put(message);
+    return;
+  }
+  if (message.op === 'stream') streams.set(message.id, new PartInbox());
+  queue.push(message);
 };
+
+/** Parts in the order they came; the write takes them one by one. */
+class PartInbox {
+  private readonly _parts: StreamPart[] = [];
+  private _waiting: ((part: StreamPart) => void) | undefined;
+
+  put(part: StreamPart): void {
+    if (this._waiting) {
+      const deliver = this._waiting;
+      this._waiting = undefined;
+      deliver(part);
+    } else {
+      this._parts.push(part);
+    }
+  }
+
+  async next(): Promise<SqlValue[][]> {
+    const part =
+      this._parts.shift() ??
+      (await new Promise<StreamPart>((resolve) => {
+        this._waiting = resolve;
+      }));
+    if ('abort' in part) throw new Error('The page gave up the write before sending all of it');
+    return part.argLists;
+  }
+}
 post({ type: 'ready' });
 
-function post(message: WorkerMessage): void {
-  self.postMessage(message);
+function post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
+  self.postMessage(message, transfer);
 }
 
 async function answer(request: DbRequest): Promise<void> {
   let reply: DbReply;
+  let transfer: ArrayBuffer[] = [];
   try {
-    reply = { type: 'reply', id: request.id, ok: true, result: await handle(request) };
+    const start = performance.now();
+    const handled = await handle(request);
+    const result = 'transfer' in handled ? handled.result : handled;
+    if ('transfer' in handled) transfer = handled.transfer;
+    if (import.meta.env.VITE_BENCH === '1') result.workerMs = performance.now() - start;
+    reply = { type: 'reply', id: request.id, ok: true, result };
   } catch (error) {
     reply = { type: 'reply', id: request.id, ok: false, ...describe(error) };
   }
-  post(reply);
+  post(reply, transfer);
 }
 
 function describe(error: unknown): { name: string; message: string } {
@@ -57,21 +115,37 @@ function describe(error: unknown): { name: string; message: string } {
   return { name: 'Error', message: String(error) };
 }
 
-async function handle(request: DbRequest): Promise<DbResult> {
+async function handle(request: DbRequest): Promise<DbResult | { result: DbResult; transfer: ArrayBuffer[] }> {
   switch (request.op) {
     case 'open':
       await open(request.name);
       return { kind: 'done' };
     case 'select':
+      if (request.form === 'table') {
+        openDb();
+        const { rows, transfer } = (statements as WasmStatements).selectTable(request.sql, request.args);
+        return { result: { kind: 'rows', rowSet: rows }, transfer };
+      }
       return { kind: 'rows', rowSet: { format: 'plain', rows: select(openDb(), request.sql, request.args) } };
     case 'run':
       return run(openDb(), request.sql, request.args);
     case 'batch':
       batch(openDb(), request.steps, request.exclusive);
       return { kind: 'done' };
+    case 'stream': {
+      const inbox = streams.get(request.id) as PartInbox;
+      try {
+        openDb();
+        await (statements as WasmStatements).writeParts(request.sql, request.parts, () => inbox.next());
+      } finally {
+        streams.delete(request.id);
+      }
+      return { kind: 'done' };
+    }
     case 'close':
       db?.close();
       db = undefined;
+      statements = undefined;
       releaseLock?.();
       releaseLock = undefined;
       return { kind: 'done' };
@@ -90,11 +164,26 @@ async function open(name: string): Promise<void> {
   try {
     const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb(`/${name}`);
+    choosePageSize(db);
+    statements = new WasmStatements(sqlite3, db);
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
     throw error;
   }
+}
+
+/**
+ * A new file gets 64 KiB pages: a scan of the rulings (every title search reads the whole
+ * table) then makes a sixteenth of the calls into the storage layer, about three times
+ * faster, and a ruling of a few KiB never spills onto overflow pages. The page size can only
+ * be chosen before the first write; an existing file keeps its own.
+ */
+const PAGE_SIZE = 65_536;
+
+function choosePageSize(database: Database): void {
+  if (Number(database.selectValue('PRAGMA page_count')) === 0)
+    database.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
 }
 
 /** Holds the origin-wide lock for as long as this worker keeps the pool open. */

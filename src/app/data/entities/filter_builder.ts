@@ -1,5 +1,5 @@
 // The shared part of the query builders: ordered conditions, the where text, the three reads.
-import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import type { Row, RowTable, SelectOptions, SqlValue } from '../../../platform/sqlite/connection';
 import type { TableGateway } from './table_gateway';
 
 /** A where fragment in which "{field}" stands for the column name, with its one argument. */
@@ -10,7 +10,8 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
 
   constructor(private readonly _gateway: TableGateway) {}
 
-  protected abstract _fromMapList(maps: Row[]): T[];
+  /** The records of a result; their fields may be read from the table only when used. */
+  protected abstract _fromTable(table: RowTable): T[];
 
   /** Adds a condition; fragments are joined with nothing between them. */
   addCondition(fragment: string, field: string, value: SqlValue): this {
@@ -19,13 +20,23 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
   }
 
   async toMapList(): Promise<Row[]> {
-    const whereText = this._conditions.map((c) => c.fragment.replaceAll('{field}', c.field)).join('');
-    const args = this._conditions.map((c) => c.value);
-    return this._gateway.toList(whereText, args);
+    return this._gateway.toList(this._whereText(), this._args());
   }
 
-  async toList(): Promise<T[]> {
-    return this._fromMapList(await this.toMapList());
+  /**
+   * The matching records. With `supersedes`, a newer query with the same key may take this
+   * one's place before it runs; this one then rejects with `SupersededQueryError`.
+   */
+  async toList(options: SelectOptions = {}): Promise<T[]> {
+    return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), options));
+  }
+
+  private _whereText(): string {
+    return this._conditions.map((c) => c.fragment.replaceAll('{field}', c.field)).join('');
+  }
+
+  private _args(): SqlValue[] {
+    return this._conditions.map((c) => c.value);
   }
 
   /** One JSON array of the records' JSON forms, in row order. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { RecordedRequest } from '../../../platform/sqlite/recording_connection';
+import { PackedTable, TableWriter } from '../../../platform/sqlite/row_table';
 import { Hukum, type HukumFields } from './db_model';
 import { useTestDatabase } from './test_database';
 
@@ -80,6 +81,50 @@ describe('fromMap', () => {
 
   test('fromMapList keeps the order', () => {
     expect(Hukum.fromMapList([{ id: 2 }, { id: 1 }]).map((h) => h.id)).toEqual([2, 1]);
+  });
+});
+
+describe('records of a packed result', () => {
+  /** A result as the worker packs it, from maps whose values are texts, numbers or NULL. */
+  function packed(rows: Array<Record<string, string | number | null>>, columns: string[]): PackedTable {
+    const writer = new TableWriter(columns);
+    const encoder = new TextEncoder();
+    for (const row of rows) {
+      for (const column of columns) {
+        const value = row[column] ?? null;
+        if (value === null) writer.addNull();
+        else if (typeof value === 'number') writer.addNumber(value);
+        else {
+          const bytes = encoder.encode(value);
+          writer.addText(bytes, 0, bytes.length);
+        }
+      }
+    }
+    return new PackedTable(writer.finish().rows);
+  }
+
+  test('read their cells exactly as fromMap reads a map, on first use', () => {
+    const maps = [
+      { id: '12', category: 5, judulHukum: 'الأمور بمقاصدها', pined: null },
+      { id: 'abc', category: null, judulHukum: '', pined: 'ya' },
+      { id: 3, category: 'Ibadah', judulHukum: 'Zakat', pined: '1' },
+    ];
+    // `deskripsi` and the rest are missing columns, as in a table without them.
+    const columns = ['id', 'category', 'judulHukum', 'pined'];
+    const records = Hukum.fromTable(packed(maps, columns));
+    const fields = (h: Hukum) => [h.id, h.category, h.judulHukum, h.deskripsi, h.referensi, h.pined];
+    expect(records.map(fields)).toEqual(maps.map((map) => fields(Hukum.fromMap(map))));
+    expect(records.every((h) => h.isStored)).toBe(true);
+  });
+
+  test('a field set before it is read keeps the value set; the forms read every field', () => {
+    const [hukum] = Hukum.fromTable(
+      packed([{ id: 7, judulHukum: 'Judul', pined: 0 }], ['id', 'judulHukum', 'pined']),
+    );
+    if (!hukum) throw new Error('no record');
+    hukum.pined = 1;
+    expect(hukum.pined).toBe(1);
+    expect(hukum.toArgsWithIds()).toEqual([7, null, 'Judul', null, null, null, null, null, 1]);
   });
 });
 

@@ -1,7 +1,7 @@
 // A ruling: its forms, its query builder and the exact SQL of its reads and writes.
 
 import { debugLog } from '../../../platform/debug_log';
-import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import type { Row, RowTable, SqlValue } from '../../../platform/sqlite/connection';
 import { FilterBuilder } from './filter_builder';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { HukumManager } from './table_gateway';
@@ -33,35 +33,100 @@ const TEXT_FIELDS = [
   'referensi',
 ] as const;
 
+/** Every field in column order: the order of the record's values and of its map form. */
+const FIELDS = ['id', ...TEXT_FIELDS, 'pined'] as const;
+const PINED = FIELDS.length - 1;
+
+/** A field of a record read from a table whose cell has not been read yet. */
+const UNREAD: unique symbol = Symbol('unread');
+type Slot = number | string | undefined | typeof UNREAD;
+
+/** The table a result's records read their cells from, with the column of each field. */
+type Source = { table: RowTable; columns: number[] };
+
 const UPSERT_SQL =
   'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
 
 export class Hukum implements HukumFields {
-  id: number | undefined;
-  category: string | undefined;
-  judulHukum: string | undefined;
-  deskripsi: string | undefined;
-  pertanyaan: string | undefined;
-  jawaban: string | undefined;
-  catatan: string | undefined;
-  referensi: string | undefined;
-  pined: number | undefined;
+  // Accessors over `_values`, installed on the prototype below.
+  declare id: number | undefined;
+  declare category: string | undefined;
+  declare judulHukum: string | undefined;
+  declare deskripsi: string | undefined;
+  declare pertanyaan: string | undefined;
+  declare jawaban: string | undefined;
+  declare catatan: string | undefined;
+  declare referensi: string | undefined;
+  declare pined: number | undefined;
   /** Read from the table or inserted: `save` then updates instead of inserting. */
   isStored = false;
   /** The outcome of the last `save`; undefined before the first. */
   saveOutcome: SaveOutcome | undefined;
   private _manager: HukumManager | undefined;
+  /** The fields in column order; a record of a large result reads each cell on first use. */
+  private readonly _values: Slot[];
+  private _source: Source | undefined;
+  private _row = 0;
 
   constructor(fields: Partial<HukumFields> = {}) {
-    this.id = fields.id;
-    this.category = fields.category;
-    this.judulHukum = fields.judulHukum;
-    this.deskripsi = fields.deskripsi;
-    this.pertanyaan = fields.pertanyaan;
-    this.jawaban = fields.jawaban;
-    this.catatan = fields.catatan;
-    this.referensi = fields.referensi;
-    this.pined = fields.pined;
+    this._values = [
+      fields.id,
+      fields.category,
+      fields.judulHukum,
+      fields.deskripsi,
+      fields.pertanyaan,
+      fields.jawaban,
+      fields.catatan,
+      fields.referensi,
+      fields.pined,
+    ];
+  }
+
+  static {
+    FIELDS.forEach((name, index) => {
+      Object.defineProperty(Hukum.prototype, name, {
+        get(this: Hukum) {
+          const value = this._values[index];
+          return value === UNREAD ? this._read(index) : value;
+        },
+        set(this: Hukum, value: Slot) {
+          this._values[index] = value;
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    });
+  }
+
+  /** Reads a cell the way `fromMap` reads a map's value, and keeps it. */
+  private _read(index: number): number | string | undefined {
+    const source = this._source as Source;
+    const column = source.columns[index] as number;
+    const cell = column < 0 ? undefined : source.table.value(this._row, column);
+    let value: number | string | undefined;
+    if (index === 0) value = parseInteger(cell);
+    else if (index === PINED) value = cell === undefined || cell === null ? undefined : parseInteger(cell);
+    else value = textOrUndefined(cell);
+    this._values[index] = value;
+    return value;
+  }
+
+  /**
+   * The records of a result, one per row, each stored. Their fields are read from the
+   * table when first used, so a list shows its first rows without decoding the rest.
+   */
+  static fromTable(table: RowTable): Hukum[] {
+    const source: Source = { table, columns: FIELDS.map((name) => table.columnIndex(name)) };
+    const records: Hukum[] = new Array(table.rowCount);
+    for (let row = 0; row < table.rowCount; row++) {
+      const hukum = new Hukum();
+      hukum._values.fill(UNREAD);
+      hukum._source = source;
+      hukum._row = row;
+      hukum.isStored = true;
+      records[row] = hukum;
+    }
+    return records;
   }
 
   private get _mnHukum(): HukumManager {
@@ -169,8 +234,8 @@ export class HukumFilterBuilder extends FilterBuilder<Hukum> {
     return new HukumField(this, 'pined', 'integer');
   }
 
-  protected _fromMapList(maps: Row[]): Hukum[] {
-    return Hukum.fromMapList(maps);
+  protected _fromTable(table: RowTable): Hukum[] {
+    return Hukum.fromTable(table);
   }
 }
 

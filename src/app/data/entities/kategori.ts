@@ -1,7 +1,7 @@
 // A category: its forms and its query builder. Categories are only written in bulk.
 
 import { debugLog } from '../../../platform/debug_log';
-import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import type { RowTable, SqlValue } from '../../../platform/sqlite/connection';
 import { FilterBuilder } from './filter_builder';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { KategoriManager } from './table_gateway';
@@ -69,7 +69,8 @@ export class Kategori implements KategoriFields {
 
 /** A query over every category; it has no column handles, so never a condition. */
 export class KategoriFilterBuilder extends FilterBuilder<Kategori> {
-  protected _fromMapList(maps: Row[]): Kategori[] {
-    return Kategori.fromMapList(maps);
+  protected _fromTable(table: RowTable): Kategori[] {
+    // A handful of short rows: read them whole.
+    return Array.from({ length: table.rowCount }, (_, index) => Kategori.fromMap(table.row(index)));
   }
 }

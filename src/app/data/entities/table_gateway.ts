@@ -1,5 +1,6 @@
 // Table gateways: how the records reach their table on the shared connection.
-import type { Row, SqlValue } from '../../../platform/sqlite/connection';
+import type { Row, RowTable, SelectOptions, SqlValue } from '../../../platform/sqlite/connection';
+import { PlainTable } from '../../../platform/sqlite/row_table';
 import { AppDbModel } from './app_db_model';
 
 export class TableGateway {
@@ -13,8 +14,20 @@ export class TableGateway {
 
   /** "SELECT * FROM t", with " WHERE " and the where text when there is one. */
   async toList(whereText: string, args: SqlValue[]): Promise<Row[]> {
+    return (await this._model.connection()).select(this._selectText(whereText), args);
+  }
+
+  /** The same query, its rows as a table decoded when read: large results stay cheap. */
+  async toTable(whereText: string, args: SqlValue[], options: SelectOptions = {}): Promise<RowTable> {
+    const connection = await this._model.connection();
+    const sql = this._selectText(whereText);
+    if (connection.selectTable) return connection.selectTable(sql, args, options);
+    return new PlainTable(await connection.select(sql, args));
+  }
+
+  private _selectText(whereText: string): string {
     const where = whereText === '' ? '' : ` WHERE ${whereText}`;
-    return (await this._model.connection()).select(`SELECT * FROM ${this.tableName}${where}`, args);
+    return `SELECT * FROM ${this.tableName}${where}`;
   }
 
   async getById(ids: SqlValue[]): Promise<Row[]> {

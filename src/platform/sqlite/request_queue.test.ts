@@ -1,0 +1,98 @@
+import { expect, test } from 'vitest';
+import type { DbRequest } from './protocol';
+import { RequestQueue } from './request_queue';
+
+/** A queue whose requests finish only when the test says so, and whose yields are instant. */
+function harness() {
+  const ran: number[] = [];
+  const dropped: number[] = [];
+  const finish = new Map<number, () => void>();
+  const queue = new RequestQueue(
+    (request) =>
+      new Promise<void>((resolve) => {
+        ran.push(request.id);
+        finish.set(request.id, resolve);
+      }),
+    (request) => dropped.push(request.id),
+    () => Promise.resolve(),
+  );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const done = async (id: number) => {
+    finish.get(id)?.();
+    await settle();
+  };
+  return { queue, ran, dropped, done, settle };
+}
+
+const search = (id: number, supersedes = 'title-search'): DbRequest => ({
+  id,
+  op: 'select',
+  sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
+  args: [`%${id}%`],
+  form: 'table',
+  supersedes,
+});
+const plain = (id: number): DbRequest => ({ id, op: 'select', sql: 'SELECT * FROM kategori', args: [] });
+
+test('a waiting search is dropped when a newer one with its key arrives; the running one is not', async () => {
+  const { queue, ran, dropped, done, settle } = harness();
+  queue.push(search(1));
+  await settle();
+  queue.push(search(2));
+  queue.push(plain(3));
+  queue.push(search(4));
+  expect(ran).toEqual([1]);
+  expect(dropped).toEqual([2]);
+
+  await done(1);
+  expect(ran).toEqual([1, 3]);
+  await done(3);
+  expect(ran).toEqual([1, 3, 4]);
+  await done(4);
+  expect(dropped).toEqual([2]);
+});
+
+test('requests without a key, or with another key, are never dropped and keep their order', async () => {
+  const { queue, ran, dropped, done, settle } = harness();
+  queue.push(plain(1));
+  await settle();
+  queue.push(plain(2));
+  queue.push(search(3, 'a'));
+  queue.push(search(4, 'b'));
+  queue.push(plain(5));
+  for (const id of [1, 2, 3, 4]) await done(id);
+  expect(ran).toEqual([1, 2, 3, 4, 5]);
+  expect(dropped).toEqual([]);
+});
+
+test('searches that arrive together while the worker is busy leave only the newest to run', async () => {
+  const { queue, ran, dropped, done, settle } = harness();
+  queue.push(plain(1));
+  await settle();
+  for (const id of [2, 3, 4, 5]) queue.push(search(id));
+  await done(1);
+  expect(dropped).toEqual([2, 3, 4]);
+  expect(ran).toEqual([1, 5]);
+});
+
+test('a search that arrives while the queue is idle still waits one turn for a newer one', async () => {
+  const ran: number[] = [];
+  const dropped: number[] = [];
+  let release: () => void = () => {};
+  const turn = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const queue = new RequestQueue(
+    async (request) => {
+      ran.push(request.id);
+    },
+    (request) => dropped.push(request.id),
+    () => turn,
+  );
+  queue.push(search(1));
+  queue.push(search(2));
+  release();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(dropped).toEqual([1]);
+  expect(ran).toEqual([2]);
+});

@@ -1,0 +1,65 @@
+// The worker's queue: requests run one at a time in the order they came, except that a
+// select still waiting when a newer select with the same `supersedes` key arrives is
+// dropped, since nobody will draw its result.
+import type { DbRequest } from './protocol';
+
+type Yield = () => Promise<void>;
+
+/** A macrotask, so that messages already sent to the worker are received first. */
+function yieldToMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export class RequestQueue {
+  private readonly _waiting: DbRequest[] = [];
+  private _isRunning = false;
+
+  constructor(
+    private readonly _run: (request: DbRequest) => Promise<void>,
+    private readonly _drop: (request: DbRequest) => void,
+    private readonly _yield: Yield = yieldToMessages,
+  ) {}
+
+  push(request: DbRequest): void {
+    const key = keyOf(request);
+    if (key !== undefined) {
+      for (let i = 0; i < this._waiting.length; ) {
+        const waiting = this._waiting[i] as DbRequest;
+        if (keyOf(waiting) === key) {
+          this._waiting.splice(i, 1);
+          this._drop(waiting);
+        } else {
+          i++;
+        }
+      }
+    }
+    this._waiting.push(request);
+    void this._pump();
+  }
+
+  private async _pump(): Promise<void> {
+    if (this._isRunning) return;
+    this._isRunning = true;
+    try {
+      while (this._waiting.length > 0) {
+        // Messages already on their way are received first: a newer one may replace this.
+        if (keyOf(this._waiting[0] as DbRequest) !== undefined) await this._yield();
+        const next = this._waiting.shift();
+        if (next) await this._run(next);
+      }
+    } finally {
+      this._isRunning = false;
+    }
+  }
+}
+
+function keyOf(request: DbRequest): string | undefined {
+  return request.op === 'select' ? request.supersedes : undefined;
+}

@@ -1,0 +1,192 @@
+// The two statements that move the most data, run on sqlite-wasm through its raw exports:
+// the wrapped API converts every argument and result, which costs more than the SQL.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './connection';
+import { type PackedRows, TableWriter } from './row_table';
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_NULL = 5;
+/** The text stays where it is until the statement has been stepped. */
+const SQLITE_STATIC = 0;
+
+type Exports = {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, length: number, destructor: number): number;
+  sqlite3_get_autocommit(db: number): number;
+};
+
+/**
+ * Writes `text` as UTF-8 at `at` and gives the bytes written, at most 3 per UTF-16 unit; a
+ * lone surrogate becomes U+FFFD, as TextEncoder does. A plain loop: here it is about twice
+ * as fast as TextEncoder.encodeInto, whose binding copies the string first.
+ */
+export function encodeUtf8(text: string, heap: Uint8Array, at: number): number {
+  let o = at;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      heap[o++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      heap[o++] = 0xc0 | (c >> 6);
+      heap[o++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        heap[o++] = 0xf0 | (c >> 18);
+        heap[o++] = 0x80 | ((c >> 12) & 0x3f);
+        heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+        heap[o++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    heap[o++] = 0xe0 | (c >> 12);
+    heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+    heap[o++] = 0x80 | (c & 0x3f);
+  }
+  return o - at;
+}
+
+export class WasmStatements {
+  private readonly _x: Exports;
+  /** Heap space that holds one argument list's texts while it is bound and stepped. */
+  private _scratch = { pointer: 0, size: 0 };
+
+  constructor(
+    private readonly _sqlite: Sqlite3Static,
+    private readonly _db: Database,
+  ) {
+    this._x = _sqlite.wasm.exports as Exports;
+  }
+
+  /**
+   * Runs a query and packs its rows as they are stepped: each text's UTF-8 is copied
+   * straight from the heap, so no string is made here and nothing is cloned.
+   */
+  selectTable(sql: string, args: readonly SqlValue[]): { rows: PackedRows; transfer: ArrayBuffer[] } {
+    const x = this._x;
+    const stmt = this._db.prepare(sql);
+    try {
+      if (args.length > 0) stmt.bind([...args]);
+      const p = stmt.pointer as number;
+      const columns = x.sqlite3_column_count(p);
+      const names: string[] = [];
+      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const out = new TableWriter(names);
+      for (;;) {
+        const rc = x.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+        for (let c = 0; c < columns; c++) {
+          const type = x.sqlite3_column_type(p, c);
+          if (type === SQLITE_NULL) out.addNull();
+          else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
+            out.addNumber(x.sqlite3_column_double(p, c));
+          else {
+            // Text, or a blob read as its bytes. Either call may allocate and so grow the
+            // heap, which replaces its buffer: take the view after both.
+            const text = x.sqlite3_column_text(p, c);
+            const length = x.sqlite3_column_bytes(p, c);
+            out.addText(this._sqlite.wasm.heap8u(), text, length);
+          }
+        }
+      }
+      return out.finish();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /**
+   * Runs `sql` once per argument list of every part, all in one transaction that is rolled
+   * back if anything fails. Each part is written as soon as `nextPart` gives it.
+   */
+  async writeParts(sql: string, parts: number, nextPart: () => Promise<SqlValue[][]>): Promise<void> {
+    const db = this._db;
+    db.exec('BEGIN');
+    let stmt: ReturnType<Database['prepare']> | undefined;
+    try {
+      stmt = db.prepare(sql);
+      const p = stmt.pointer as number;
+      const parameters = this._x.sqlite3_bind_parameter_count(p);
+      for (let part = 0; part < parts; part++) {
+        for (const list of await nextPart()) this._bindAndStep(p, list, parameters);
+      }
+      stmt.finalize();
+      stmt = undefined;
+      db.exec('COMMIT');
+    } catch (error) {
+      stmt?.finalize();
+      // Some failures end the transaction themselves.
+      if (this._x.sqlite3_get_autocommit(db.pointer as number) === 0) db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private _bindAndStep(p: number, list: readonly SqlValue[], parameters: number): void {
+    const x = this._x;
+    let room = 0;
+    for (const value of list) if (typeof value === 'string') room += value.length * 3;
+    const base = this._scratchFor(room);
+    // Taken after the allocation, which may grow the heap.
+    const heap = this._sqlite.wasm.heap8u();
+    // Fewer values than parameters: the rest are NULL, not the previous list's.
+    if (list.length < parameters) x.sqlite3_clear_bindings(p);
+    let at = base;
+    for (let i = 0; i < list.length; i++) {
+      const value = list[i] as SqlValue | undefined | boolean | bigint;
+      let rc: number;
+      if (value === null || value === undefined) rc = x.sqlite3_bind_null(p, i + 1);
+      else if (typeof value === 'string') {
+        const written = encodeUtf8(value, heap, at);
+        rc = x.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC);
+        at += written;
+      } else if (typeof value === 'number') {
+        if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
+          rc = x.sqlite3_bind_int(p, i + 1, value);
+        } else if (Number.isSafeInteger(value)) rc = x.sqlite3_bind_int64(p, i + 1, BigInt(value));
+        else rc = x.sqlite3_bind_double(p, i + 1, value);
+      } else if (typeof value === 'bigint') rc = x.sqlite3_bind_int64(p, i + 1, value);
+      else if (typeof value === 'boolean') rc = x.sqlite3_bind_int(p, i + 1, value ? 1 : 0);
+      else throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+      if (rc !== SQLITE_OK) this._db.checkRc(rc);
+    }
+    let rc = x.sqlite3_step(p);
+    while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
+    if (rc !== SQLITE_DONE) this._db.checkRc(rc);
+    x.sqlite3_reset(p);
+  }
+
+  private _scratchFor(size: number): number {
+    if (this._scratch.size < size || this._scratch.pointer === 0) {
+      const wasm = this._sqlite.wasm;
+      if (this._scratch.pointer !== 0) wasm.dealloc(this._scratch.pointer);
+      const grown = Math.max(size, this._scratch.size * 2, 256 * 1024);
+      this._scratch = { pointer: wasm.alloc(grown) as number, size: grown };
+    }
+    return this._scratch.pointer;
+  }
+}
