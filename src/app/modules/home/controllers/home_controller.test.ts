@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { SqlConnection } from '../../../../platform/sqlite/connection';
-import { Hukum } from '../../../data/entities/db_model';
+import type { RowTable, SqlConnection } from '../../../../platform/sqlite/connection';
+import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
 import { useTestDatabase } from '../../../data/entities/test_database';
 import { HomeController } from './home_controller';
 
@@ -123,6 +123,28 @@ describe('search', () => {
     expect(found(home)).toEqual(['Puasa sunnah']);
   });
 
+  test('a search dropped unrun for a newer one ends quietly and leaves the list to the newer one', async () => {
+    const sent: Array<string | undefined> = [];
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      return {
+        ...bound(connection),
+        selectTable: async (sql, args = [], options = {}) => {
+          sent.push(options.supersedes);
+          if (args[0] === '%zak%') throw new SupersededQueryError();
+          return (await connection.selectTable?.(sql, args, options)) as RowTable;
+        },
+      };
+    });
+    await seed();
+    const home = new HomeController();
+    await home.search('zakat');
+    await home.search('zak');
+    expect(found(home)).toHaveLength(3);
+    expect(home.searchQuery.peek()).toBe('zak');
+    expect(sent).toEqual(['title-search', 'title-search']);
+  });
+
   test('a failing query keeps the old results and reaches the caller', async () => {
     await seed();
     const home = new HomeController();
@@ -134,6 +156,17 @@ describe('search', () => {
     expect(home.searchQuery.peek()).toBe('puasa');
   });
 });
+
+/** The connection's own operations, without the ones a test replaces. */
+function bound(inner: SqlConnection): SqlConnection {
+  return {
+    select: (sql, args) => inner.select(sql, args),
+    run: (sql, args) => inner.run(sql, args),
+    transaction: (stmts, options) => inner.transaction(stmts, options),
+    runMany: (sql, argLists) => inner.runMany(sql, argLists),
+    close: () => inner.close(),
+  };
+}
 
 /** A connection whose select with the given argument waits for `until`. */
 function holdSelect(inner: SqlConnection, arg: string, until: Promise<void>): SqlConnection {

@@ -1,6 +1,9 @@
 import { Rx, RxList } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
-import { Hukum } from '../../../data/entities/db_model';
+import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
+
+/** Title searches replace each other: one that has not started when a newer one comes is dropped. */
+const TITLE_SEARCH = 'title-search';
 
 /** Nothing but white space (any Unicode white space), or nothing at all. */
 const BLANK = /^\p{White_Space}*$/u;
@@ -21,7 +24,14 @@ export class HomeController extends Controller {
       return;
     }
     // The untrimmed text is the pattern: white space at either end must match too.
-    const results = await new Hukum().select().judulHukum.contains(text).toList();
+    let results: Hukum[];
+    try {
+      results = await new Hukum().select().judulHukum.contains(text).toList({ supersedes: TITLE_SEARCH });
+    } catch (error) {
+      // A newer search took its place before it ran: its result would never be drawn.
+      if (error instanceof SupersededQueryError) return;
+      throw error;
+    }
     // Queries can finish after a newer change of the text; keep only the newest.
     if (seq !== this._searchSeq) return;
     this.searchResults.assignAll(results);
