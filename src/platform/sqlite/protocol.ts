@@ -41,12 +41,12 @@ export type PageMessage = DbRequest | StreamPart;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
-/** `workerMs`: the worker's own time, sent only by a benchmark build. */
+/** `workerMs`, `wasmBytes`: the worker's own time and heap, sent only by a benchmark build. */
 export type DbResult = (
   | { kind: 'done' }
   | { kind: 'rows'; rowSet: RowSet }
   | { kind: 'run'; changes: number; lastInsertRowid: number }
-) & { workerMs?: number };
+) & { workerMs?: number; wasmBytes?: number };
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }

@@ -116,28 +116,28 @@ export class WorkerChannel {
   }
 
   private _enqueue(
-    [op, sql, count]: RequestDescription,
+    [op, sql, count, firstArg]: RequestDescription,
     sender: (entry: Outgoing, fail: (error: Error) => void) => NonNullable<Outgoing['send']>,
   ): Promise<DbResult> {
     if (this._failure) return Promise.reject(this._failure);
     const entry: Outgoing = { id: this._nextId++ };
-    const watch = benchProbe?.request(op, sql, count);
+    const watch = benchProbe?.request(op, sql, count, firstArg);
     if (watch) entry.onPosted = watch.posted;
     const result = new Promise<DbResult>((resolve, reject) => {
       this._pending.set(entry.id, {
         resolve: watch
           ? (value) => {
-              watch.settled(
-                true,
-                value.kind === 'rows' ? rowCountOf(value.rowSet) : undefined,
-                value.workerMs,
-              );
+              watch.settled(true, {
+                ...(value.kind === 'rows' ? { rows: rowCountOf(value.rowSet) } : {}),
+                ...(value.workerMs === undefined ? {} : { workerMs: value.workerMs }),
+                ...(value.wasmBytes === undefined ? {} : { wasmBytes: value.wasmBytes }),
+              });
               resolve(value);
             }
           : resolve,
         reject: watch
           ? (error) => {
-              watch.settled(false);
+              watch.settled(false, { errorName: error.name });
               reject(error);
             }
           : reject,
@@ -205,13 +205,15 @@ export class WorkerChannel {
 }
 
 /** What the benchmark notes of a request: its op, its statement and how many rows or lists. */
-type RequestDescription = [op: string, sql: string, count: number];
+type RequestDescription = [op: string, sql: string, count: number, firstArg?: string];
 
 function describeBody(request: DbRequestBody): RequestDescription {
   switch (request.op) {
     case 'select':
-    case 'run':
-      return [request.op, request.sql, 0];
+    case 'run': {
+      const first = request.args[0];
+      return typeof first === 'string' ? [request.op, request.sql, 0, first] : [request.op, request.sql, 0];
+    }
     case 'batch':
       return [request.op, request.steps[0]?.sql ?? '', request.steps[0]?.argLists.length ?? 0];
     default:

@@ -98,7 +98,10 @@ async function answer(request: DbRequest): Promise<void> {
     const handled = await handle(request);
     const result = 'transfer' in handled ? handled.result : handled;
     if ('transfer' in handled) transfer = handled.transfer;
-    if (import.meta.env.VITE_BENCH === '1') result.workerMs = performance.now() - start;
+    if (import.meta.env.VITE_BENCH === '1') {
+      result.workerMs = performance.now() - start;
+      if (sqlite3) result.wasmBytes = sqlite3.wasm.heap8u().byteLength;
+    }
     reply = { type: 'reply', id: request.id, ok: true, result };
   } catch (error) {
     reply = { type: 'reply', id: request.id, ok: false, ...describe(error) };
@@ -166,6 +169,10 @@ async function open(name: string): Promise<void> {
     db = new pool.OpfsSAHPoolDb(`/${name}`);
     choosePageSize(db);
     statements = new WasmStatements(sqlite3, db);
+    if (import.meta.env.VITE_BENCH === '1') {
+      const { wasm } = sqlite3;
+      (self as unknown as { __wasmBytes: () => number }).__wasmBytes = () => wasm.heap8u().byteLength;
+    }
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
@@ -176,14 +183,22 @@ async function open(name: string): Promise<void> {
 /**
  * A new file gets 64 KiB pages: a scan of the rulings (every title search reads the whole
  * table) then makes a sixteenth of the calls into the storage layer, about three times
- * faster, and a ruling of a few KiB never spills onto overflow pages. The page size can only
- * be chosen before the first write; an existing file keeps its own.
+ * faster, and a ruling of a few KiB never spills onto overflow pages. The size can only be
+ * chosen before the first write; an existing file keeps its own and ignores this.
  */
 const PAGE_SIZE = 65_536;
+/**
+ * Every keystroke of the search scans the whole table. A cache that holds a table of some
+ * ten thousand rulings (about 40 MiB) makes a repeated scan three times faster than reading
+ * the file again; it fills only as far as the table is large.
+ */
+const CACHE_KIB = 48 * 1024;
 
 function choosePageSize(database: Database): void {
-  if (Number(database.selectValue('PRAGMA page_count')) === 0)
-    database.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+  // First, before anything reads the file: a read would size the page cache for 4 KiB
+  // pages, and its limit, counted in pages, would then let it grow sixteen times too large.
+  database.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+  database.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
 }
 
 /** Holds the origin-wide lock for as long as this worker keeps the pool open. */
