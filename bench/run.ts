@@ -1,0 +1,412 @@
+// npm run bench [-- --quick]: builds the app, serves it and seeded content on 127.0.0.1, drives
+// it in Chromium and runs the same statements on better-sqlite3; prints a table and writes
+// bench/results.md.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { buildHtmlEntities, buildSectionBlocks } from '../src/app/modules/detailhukum/text/hukum_text';
+import { type AppPage, chromiumVersion, openAppPage, pageHeap, workerHeap } from './browser';
+import { type Content, makeContent, rulingBytes } from './content';
+import { BY_ID, HUKUM_UPSERT, openNativeStore, TITLE_SEARCH } from './native';
+import type { ProbeEvent, SearchWait, Timing } from './page_probe';
+import { type Figures, renderReport } from './report';
+import { median, repeat } from './stats';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const distDir = join(here, 'out', 'dist');
+
+const quick = process.argv.includes('--quick');
+// --sizes=10000,50000 picks the sizes, e.g. to look into one of them.
+const sizesArg = process.argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
+const SIZES = sizesArg ? sizesArg.split(',').map(Number) : quick ? [2_000] : [2_000, 10_000, 50_000];
+const REPS = quick
+  ? { load: 1, search: 3, detail: 3, start: 2, db: 3 }
+  : { load: 3, search: 7, detail: 5, start: 3, db: 7 };
+
+type RequestNote = {
+  op: string;
+  sql: string;
+  count: number;
+  start: number;
+  posted?: number;
+  end: number;
+  workerMs?: number;
+  ok: boolean;
+  errorName?: string;
+};
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function build(contentBaseUrl: string): void {
+  log(`Building the app into bench/out/dist (content at ${contentBaseUrl}) ...`);
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1' },
+  });
+}
+
+async function events(app: AppPage): Promise<ProbeEvent[]> {
+  return app.page.evaluate(() => window.__probe.events);
+}
+
+async function requests(app: AppPage): Promise<RequestNote[]> {
+  return app.page.evaluate(
+    () => (window as unknown as { __wicaranuBench: { requests: RequestNote[] } }).__wicaranuBench.requests,
+  );
+}
+
+function nth(list: ProbeEvent[], kind: string, route: string | undefined, n: number): number {
+  const found = list.filter((e) => e.kind === kind && (route === undefined || e.route === route));
+  return found[n - 1]?.t ?? Number.NaN;
+}
+
+/** Waits until the shell has been painted `count` times since the page loaded. */
+async function shellPainted(app: AppPage, count: number, timeoutMs: number): Promise<void> {
+  await app.page.waitForFunction(
+    (n) => window.__probe.events.filter((e) => e.kind === 'paint' && e.route === '/navigation').length >= n,
+    count,
+    { timeout: timeoutMs, polling: 100 },
+  );
+}
+
+type LoadSample = {
+  splashFrame: number;
+  total: number;
+  fetchParse: number;
+  prepare: number;
+  write: number;
+  writePack: number;
+  writeWorker: number;
+  rest: number;
+  maxTask: number;
+  maxTaskFetch: number;
+  maxTaskWrite: number;
+  maxTaskRest: number;
+};
+
+/** One first start on an empty store: splash, load screen, the two shells. */
+async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPage; sample: LoadSample }> {
+  const app = await openAppPage();
+  await app.page.goto(appOrigin);
+  await shellPainted(app, 2, 60_000 + size * 5);
+  const list = await events(app);
+  const notes = await requests(app);
+  const loadStart = nth(list, 'route', '/loading', 1);
+  const secondShell = nth(list, 'paint', '/navigation', 2);
+  const write = notes.find(
+    (n) => (n.op === 'stream' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+  );
+  // The pins of stored rulings are read right before the write: the end of fetch and parse.
+  const pinsRead = notes.find(
+    (n) => n.op === 'select' && n.sql === 'SELECT * FROM hukum' && n.start > loadStart,
+  );
+  const tasks = await app.page.evaluate(() => window.__probe.longTasks);
+  const longest = (from: number, to: number) =>
+    Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
+  const writeStart = write?.start ?? Number.NaN;
+  const writeEnd = write?.end ?? Number.NaN;
+  const fetchParse = (pinsRead?.start ?? Number.NaN) - loadStart;
+  return {
+    app,
+    sample: {
+      splashFrame: nth(list, 'paint', '/splashscreen', 1),
+      total: secondShell - loadStart,
+      fetchParse,
+      prepare: (write?.start ?? Number.NaN) - (pinsRead?.start ?? Number.NaN),
+      write: (write?.end ?? Number.NaN) - (write?.start ?? Number.NaN),
+      writePack: (write?.posted ?? Number.NaN) - (write?.start ?? Number.NaN),
+      writeWorker: write?.workerMs ?? Number.NaN,
+      rest: secondShell - (write?.end ?? Number.NaN),
+      maxTask: longest(loadStart, secondShell),
+      maxTaskFetch: longest(loadStart, writeStart),
+      maxTaskWrite: longest(writeStart, writeEnd),
+      maxTaskRest: longest(writeEnd, secondShell),
+    },
+  };
+}
+
+/** The shell on top; one being replaced can linger for its exit. */
+const TOP = '.route-layer:not([aria-hidden="true"])';
+const searchInput = (app: AppPage) => app.page.locator(`${TOP} input[aria-label="Cari Hukum"]`);
+
+async function clearSearch(app: AppPage): Promise<void> {
+  await searchInput(app).fill('');
+  await app.page
+    .locator(`${TOP} .home__results .list-message`, { hasText: 'Masukkan kata kunci untuk mencari' })
+    .waitFor();
+  await app.cdp.send('HeapProfiler.collectGarbage');
+}
+
+/**
+ * Types `text` key by key with no pause, as a fast typist would: every key sends its search.
+ * From the last key to the final result painted, and how many searches were dropped unrun.
+ */
+async function typeFast(
+  app: AppPage,
+  wait: SearchWait,
+): Promise<{ ms: number; dropped: number; sent: number }> {
+  await clearSearch(app);
+  const before = (await requests(app)).length;
+  await app.page.evaluate((w) => window.__probe.expectSearch(w), wait);
+  await app.page.keyboard.type(wait.text);
+  const timing = await app.page.evaluate(() => window.__probe.result());
+  const searches = (await requests(app)).slice(before).filter((n) => n.sql.includes('judulHukum  LIKE'));
+  return {
+    ms: timing.paint - timing.last,
+    dropped: searches.filter((n) => n.errorName === 'SupersededQueryError').length,
+    sent: searches.length,
+  };
+}
+
+function span(t: Timing): number {
+  return t.paint - t.input;
+}
+
+/** Keystroke to painted results, from a cleared field. A single letter is a real key press. */
+async function searchOnce(app: AppPage, wait: SearchWait): Promise<number> {
+  await clearSearch(app);
+  await app.page.evaluate((w) => window.__probe.expectSearch(w), wait);
+  if (wait.text.length === 1) await app.page.keyboard.press(wait.text);
+  else await app.page.keyboard.insertText(wait.text);
+  return span(await app.page.evaluate(() => window.__probe.result()));
+}
+
+async function dbQuery(
+  app: AppPage,
+  sql: string,
+  args: unknown[],
+  form: 'rows' | 'table',
+): Promise<{ ms: number; rows: number; workerMs?: number }> {
+  return app.page.evaluate(
+    ([s, a, f]) =>
+      (
+        window as unknown as {
+          __wicaranuBench: {
+            query(
+              s: string,
+              a: unknown[],
+              f: string,
+            ): Promise<{ ms: number; rows: number; workerMs?: number }>;
+          };
+        }
+      ).__wicaranuBench.query(s, a, f),
+    [sql, args, form] as const,
+  );
+}
+
+async function detailOnce(app: AppPage, content: Content): Promise<number> {
+  await clearSearch(app);
+  await app.page.evaluate((w) => window.__probe.expectSearch(w), { text: content.longWord, expectedRows: 1 });
+  await app.page.keyboard.insertText(content.longWord);
+  await app.page.evaluate(() => window.__probe.result());
+  await app.cdp.send('HeapProfiler.collectGarbage');
+  await app.page.evaluate(() => window.__probe.expectRoute('/detailhukum'));
+  await app.page.locator(`${TOP} .home__results li[aria-setsize] .hukum-card__main`).first().tap();
+  const timing = await app.page.evaluate(() => window.__probe.result());
+  await app.page.locator('[data-route="/detailhukum"]').getByRole('button', { name: 'Kembali' }).click();
+  await app.page.locator('[data-route="/detailhukum"]').waitFor({ state: 'detached' });
+  return span(timing);
+}
+
+async function startOnce(app: AppPage): Promise<{ splashFrame: number; shell: number }> {
+  await app.page.reload();
+  await shellPainted(app, 1, 60_000);
+  const list = await events(app);
+  return {
+    splashFrame: nth(list, 'paint', '/splashscreen', 1),
+    shell: nth(list, 'paint', '/navigation', 1) - nth(list, 'splash-wait-end', undefined, 1),
+  };
+}
+
+function textProcessingMs(content: Content): number {
+  const long = content.rulings.find((r) => r.id === content.longId);
+  if (!long) throw new Error('no long ruling');
+  const entities = buildHtmlEntities();
+  const once = () => {
+    const start = performance.now();
+    for (const field of [long.description, long.question, long.answer, long.reference])
+      buildSectionBlocks(field, entities);
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 3; i++) once();
+  return median(Array.from({ length: 9 }, once));
+}
+
+async function measureSize(
+  appOrigin: string,
+  content: Content,
+  serve: (c: Content) => void,
+): Promise<Figures> {
+  const size = content.size;
+  log(`\n== ${size.toLocaleString('en')} rulings (${(content.lawsBody.length / 1e6).toFixed(1)} MB of JSON)`);
+  serve(content);
+  const native = openNativeStore(content);
+  try {
+    const nativeWrite = (await repeat(REPS.db, 1, () => ({ ms: native.write() }))).medians.ms;
+    log(`native write ${nativeWrite.toFixed(1)} ms`);
+
+    const loads: LoadSample[] = [];
+    let app: AppPage | undefined;
+    for (let i = 0; i < REPS.load; i++) {
+      await app?.close();
+      const run = await firstLoad(appOrigin, size);
+      app = run.app;
+      loads.push(run.sample);
+      log(
+        `first load ${i + 1}/${REPS.load}: ${JSON.stringify(run.sample, (_k, v) => (typeof v === 'number' ? Math.round(v) : v))}`,
+      );
+    }
+    if (!app) throw new Error('no load ran');
+    const load = Object.fromEntries(
+      Object.keys(loads[0] as LoadSample).map((k) => [k, median(loads.map((s) => s[k as keyof LoadSample]))]),
+    ) as LoadSample;
+
+    const heapAfterLoad = { page: await pageHeap(app.cdp), worker: await workerHeap(app.cdp) };
+
+    const texts = [
+      { label: 'one letter "a"', text: 'a' },
+      { label: `rare word "${content.rareWord}"`, text: content.rareWord },
+      { label: `no match "${content.missingWord}"`, text: content.missingWord },
+    ];
+    const searches: Figures['searches'] = [];
+    for (const { label, text } of texts) {
+      const pattern = `%${text}%`;
+      const expectedRows = native.count(TITLE_SEARCH, [pattern]);
+      const paint = (
+        await repeat(REPS.search, 1, async () => ({
+          ms: await searchOnce(app as AppPage, { text, expectedRows }),
+        }))
+      ).medians.ms;
+      const table = (
+        await repeat(REPS.db, 1, async () => {
+          const r = await dbQuery(app as AppPage, TITLE_SEARCH, [pattern], 'table');
+          return { ms: r.ms, worker: r.workerMs ?? Number.NaN };
+        })
+      ).medians;
+      const rows = (
+        await repeat(REPS.db, 1, async () => ({
+          ms: (await dbQuery(app as AppPage, TITLE_SEARCH, [pattern], 'rows')).ms,
+        }))
+      ).medians.ms;
+      const nat = (await repeat(REPS.db, 1, () => ({ ms: native.select(TITLE_SEARCH, [pattern]).ms })))
+        .medians.ms;
+      searches.push({
+        label,
+        rows: expectedRows,
+        paint,
+        tableMs: table.ms,
+        workerMs: table.worker,
+        objectsMs: rows,
+        nativeMs: nat,
+      });
+      log(
+        `search ${label}: ${expectedRows} rows, paint ${paint.toFixed(1)} ms, db ${table.worker.toFixed(1)} ms in worker, ${table.ms.toFixed(1)} ms round trip, objects ${rows.toFixed(1)} ms, native ${nat.toFixed(1)} ms`,
+      );
+    }
+
+    const fast = (
+      await repeat(REPS.search, 1, () =>
+        typeFast(app as AppPage, { text: content.rareWord, expectedRows: searches[1]?.rows ?? 0 }),
+      )
+    ).medians;
+    log(`fast typing: ${fast.ms.toFixed(1)} ms after the last key, ${fast.dropped} of ${fast.sent} dropped`);
+
+    // The heap while the one-letter result is on screen.
+    await clearSearch(app);
+    await app.page.evaluate((w) => window.__probe.expectSearch(w), {
+      text: 'a',
+      expectedRows: searches[0]?.rows ?? 0,
+    });
+    await app.page.keyboard.press('a');
+    await app.page.evaluate(() => window.__probe.result());
+    const heapAfterSearch = { page: await pageHeap(app.cdp), worker: await workerHeap(app.cdp) };
+    const rawTextMB =
+      content.rulings
+        .filter((r) => r.title.toLowerCase().includes('a'))
+        .reduce((sum, r) => sum + rulingBytes(r) + 16, 0) /
+      1024 /
+      1024;
+
+    const detail = (
+      await repeat(REPS.detail, 1, async () => ({ ms: await detailOnce(app as AppPage, content) }))
+    ).medians.ms;
+    const byIdBrowser = (
+      await repeat(REPS.db, 1, async () => {
+        const r = await dbQuery(app as AppPage, BY_ID, [content.longId], 'rows');
+        return { ms: r.ms, worker: r.workerMs ?? Number.NaN };
+      })
+    ).medians;
+    const byIdNative = (await repeat(REPS.db, 1, () => ({ ms: native.select(BY_ID, [content.longId]).ms })))
+      .medians.ms;
+    const textMs = textProcessingMs(content);
+    log(`detail ${detail.toFixed(1)} ms (text processing ${textMs.toFixed(1)} ms in Node)`);
+
+    await clearSearch(app);
+    const start = (await repeat(REPS.start, 1, () => startOnce(app as AppPage))).medians;
+    log(
+      `start-up: splash frame ${start.splashFrame.toFixed(0)} ms, shell ${start.shell.toFixed(0)} ms after the wait`,
+    );
+    await app.close();
+
+    return {
+      size,
+      fast,
+      jsonMB: content.lawsBody.length / 1024 / 1024,
+      load,
+      nativeWrite,
+      searches,
+      heapAfterLoad,
+      heapAfterSearch,
+      rawTextMB,
+      detail,
+      textMs,
+      byId: { browserMs: byIdBrowser.ms, workerMs: byIdBrowser.worker, nativeMs: byIdNative },
+      start,
+    };
+  } finally {
+    native.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  const { startContentServer, startStaticServer } = await import('./servers');
+  const contentServer = await startContentServer();
+  build(contentServer.baseUrl);
+  const appServer = await startStaticServer(distDir);
+  const serve = (c: Content) => contentServer.serve({ laws: c.lawsBody, categories: c.categoriesBody });
+  try {
+    // Warms the browser, the build's caches and the JIT of this process.
+    log('Warm-up ...');
+    const warm = makeContent(500);
+    serve(warm);
+    const { app } = await firstLoad(appServer.origin, warm.size);
+    await app.close();
+
+    const figures: Figures[] = [];
+    for (const size of SIZES) figures.push(await measureSize(appServer.origin, makeContent(size), serve));
+
+    const report = renderReport(figures, {
+      quick,
+      minutes: (performance.now() - began) / 60_000,
+      machine: `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, ${chromiumVersion()}`,
+      reps: REPS,
+      statements: { write: HUKUM_UPSERT, search: TITLE_SEARCH, byId: BY_ID },
+    });
+    log(`\n${report}`);
+    if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), report);
+    else writeFileSync(join(here, 'out', 'results-partial.md'), report);
+  } finally {
+    await appServer.close();
+    await contentServer.close();
+  }
+}
+
+await main();
