@@ -1,6 +1,5 @@
 import { type Http, webHttp } from '../platform/http';
-import { readContentElements } from './content_body';
-import type { JsonValue } from './json_reader';
+import { readContentCooperatively } from './content_body';
 
 /** A status other than 200 from the content server. */
 export class ApiException extends Error {
@@ -38,14 +37,22 @@ export class BaseApi {
     this._timeoutMs = timeoutMs;
   }
 
-  /** GETs `baseUrl` + `path` and gives the elements of its "data" array. */
-  protected async _getElements(path: string, failureMessage: string): Promise<JsonValue[]> {
+  /**
+   * GETs `baseUrl` + `path` and reads each element of its "data" array with `fromJson`. The
+   * time-out covers the exchange up to the body's last byte; the reading after that is ours,
+   * done in short slices between which the screen keeps drawing.
+   */
+  protected async _getAll<T>(
+    path: string,
+    failureMessage: string,
+    fromJson: (json: unknown) => T,
+  ): Promise<T[]> {
     const response = await this._http.get(this.baseUrl + path, {
       headers: contentRequestHeaders,
       timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200)
       throw new ApiException(`${failureMessage}${response.status}`, response.status);
-    return readContentElements(response.body, response.headers.get('content-type'));
+    return readContentCooperatively(response.body, response.headers.get('content-type'), fromJson);
   }
 }

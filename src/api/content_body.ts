@@ -1,140 +1,182 @@
-import { ContentFormatException, isJsonObject, type JsonValue, readJson } from './json_reader';
+import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
+import { ContentFormatException, isJsonObject, JsonReader, type JsonValue } from './json_reader';
+import { yieldToLoop } from './yield_to_loop';
 
-/** The media type and the charset parameter of a Content-Type header, both lower-cased. */
-export function parseContentType(header: string | null | undefined): { mediaType: string; charset?: string } {
-  if (header === null || header === undefined) return { mediaType: '' };
-  const [type = '', ...params] = splitParams(header);
-  const result: { mediaType: string; charset?: string } = { mediaType: type.trim().toLowerCase() };
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    let value = param.slice(eq + 1).trim();
-    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) {
-      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
-    }
-    result.charset = value.trim().toLowerCase();
-    break;
-  }
-  return result;
-}
-
-// Splits at semicolons that are not inside a quoted parameter value.
-function splitParams(header: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < header.length; i++) {
-    const c = header[i];
-    if (quoted && c === '\\') {
-      current += c + (header[i + 1] ?? '');
-      i++;
-      continue;
-    }
-    if (c === '"') quoted = !quoted;
-    if (c === ';' && !quoted) {
-      parts.push(current);
-      current = '';
-      continue;
-    }
-    current += c;
-  }
-  parts.push(current);
-  return parts;
-}
-
-// The labels that name ISO-8859-1 itself. The web's TextDecoder reads all of them as
-// windows-1252, which turns bytes 0x80-0x9F into typographic signs; here they stay the
-// C1 control characters U+0080-U+009F, byte for byte.
-const latin1Labels = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso88591',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-]);
-const asciiLabels = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csascii']);
-const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
-
-// Node's TextDecoder reads windows-1252 as ISO-8859-1, so the table is ours. The five bytes
-// that windows-1252 leaves undefined stay C1 controls, as browsers decode them.
-const windows1252High =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
-  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-
-function decodeWindows1252(bytes: Uint8Array): string {
-  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (c) => windows1252High[c.charCodeAt(0) - 0x80] ?? c);
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return out;
+/** What becomes of the elements of one "data" array. */
+interface ElementSink<R> {
+  add(element: JsonValue, index: number): void;
+  result(): R;
 }
 
 /**
- * The body as text, by its declared charset: UTF-8 for application/json without one, the named
- * charset when there is one, ISO-8859-1 otherwise (also without any Content-Type). Bytes that
- * are not valid in that charset, and a charset name nobody knows, fail.
+ * Reads a body {"data": [...], ...} element by element, handing each element of "data" to a
+ * fresh sink (a repeated "data" keeps the last, as an object's repeated name does). Yields after
+ * each element of an array member and after each other member, which is read whole. Fails, in
+ * this order, on bytes the charset does not allow, malformed JSON, and a wrong envelope; what
+ * the sink makes of the elements comes last.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const { mediaType, charset } = parseContentType(contentType);
-  const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  if (latin1Labels.has(label)) return decodeLatin1(bytes);
-  if (windows1252Labels.has(label)) return decodeWindows1252(bytes);
-  if (asciiLabels.has(label)) {
-    const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0)
-      throw new ContentFormatException(`Invalid us-ascii byte 0x${bytes[bad]?.toString(16)} at ${bad}`);
-    return decodeLatin1(bytes);
-  }
-  let decoder: TextDecoder;
+function* readBodySteps<R>(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  openSink: () => ElementSink<R>,
+  size = chunkBytes,
+): Generator<void, R, void> {
+  const reader = new JsonReader(bodyFeed(bytes, bodyDecoder(contentType), size));
+  let isObject = false;
+  let data: ElementSink<R> | 'not an array' | undefined;
   try {
-    decoder = new TextDecoder(label, { fatal: true });
-  } catch {
-    throw new ContentFormatException(`Unknown charset ${JSON.stringify(label)}`);
+    const first = reader.step(() => {
+      reader.skipSpace();
+      return reader.peek();
+    });
+    if (first === 0x7b) {
+      isObject = true;
+      if (!reader.step(() => reader.openObject())) {
+        do {
+          const [key, start] = reader.step(() => {
+            reader.skipSpace();
+            return [reader.key(), reader.peek()] as const;
+          });
+          if (start === 0x5b) {
+            const sink = key === 'data' ? openSink() : undefined;
+            if (key === 'data') data = sink;
+            yield* arraySteps(reader, 1, sink);
+          } else {
+            reader.step(() => reader.value(1));
+            if (key === 'data') data = 'not an array';
+            yield;
+          }
+        } while (!reader.step(() => reader.closeMember()));
+      }
+    } else if (first === 0x5b) {
+      yield* arraySteps(reader, 0, undefined);
+    } else {
+      reader.step(() => reader.value(0));
+    }
+    reader.finish();
+  } catch (error) {
+    // The whole body is decoded before any JSON is judged, so bad bytes further on come first.
+    if (error instanceof ContentFormatException && !reader.feedFailed) {
+      while (reader.skipChunk()) yield;
+    }
+    throw error;
   }
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new ContentFormatException(`The body is not valid ${decoder.encoding}`);
-  }
+  if (!isObject) throw new ContentFormatException('The body is not a JSON object');
+  if (data === undefined) throw new ContentFormatException('The body has no "data" member');
+  if (data === 'not an array') throw new ContentFormatException('The "data" member is not an array');
+  return data.result();
 }
 
-/** The members of the envelope's "data" array; anything but {"data": [...]} fails. */
-export function readEnvelope(json: JsonValue): JsonValue[] {
-  if (!isJsonObject(json)) throw new ContentFormatException('The body is not a JSON object');
-  const data = json.data;
-  if (data === undefined) throw new ContentFormatException('The body has no "data" member');
-  if (!Array.isArray(data)) throw new ContentFormatException('The "data" member is not an array');
-  return data;
+/** The elements of the array at `pos`, one step each, into `sink` when there is one. */
+function* arraySteps(
+  reader: JsonReader,
+  depth: number,
+  sink: ElementSink<unknown> | undefined,
+): Generator<void, void, void> {
+  if (reader.step(() => reader.openArray())) return;
+  let index = 0;
+  do {
+    const element = reader.step(() => {
+      reader.skipSpace();
+      return reader.value(depth + 1);
+    });
+    sink?.add(element, index++);
+    yield;
+  } while (!reader.step(() => reader.closeElement()));
+}
+
+/** Keeps every element as it is. */
+const keepElements = (): ElementSink<JsonValue[]> => {
+  const elements: JsonValue[] = [];
+  return { add: (element) => elements.push(element), result: () => elements };
+};
+
+/** Reads each element with `fromJson`; the first that cannot be read fails the whole list. */
+function readElements<T>(fromJson: (json: unknown) => T): () => ElementSink<T[]> {
+  return () => {
+    const models: T[] = [];
+    let failure: { error: unknown } | undefined;
+    return {
+      add(element, index) {
+        if (failure !== undefined) return;
+        if (!isJsonObject(element)) {
+          failure = { error: new ContentFormatException(`data[${index}] is not a JSON object`) };
+          return;
+        }
+        try {
+          models.push(fromJson(element));
+        } catch (error) {
+          failure = {
+            error:
+              error instanceof ContentFormatException
+                ? new ContentFormatException(`data[${index}]: ${error.message}`)
+                : error,
+          };
+        }
+      },
+      result() {
+        if (failure !== undefined) throw failure.error;
+        return models;
+      },
+    };
+  };
+}
+
+function runSteps<R>(steps: Generator<void, R, void>): R {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
 
 /** Decodes, parses and unwraps a response body into the elements of "data". */
 export function readContentElements(bytes: Uint8Array, contentType: string | null | undefined): JsonValue[] {
-  return readEnvelope(readJson(decodeBody(bytes, contentType)));
+  return runSteps(readBodySteps(bytes, contentType, keepElements));
 }
 
 /** Reads every element with `fromJson`; the first that cannot be read fails the whole list. */
 export function readAll<T>(elements: JsonValue[], fromJson: (json: unknown) => T): T[] {
-  return elements.map((element, index) => {
-    if (!isJsonObject(element)) throw new ContentFormatException(`data[${index}] is not a JSON object`);
-    try {
-      return fromJson(element);
-    } catch (error) {
-      if (error instanceof ContentFormatException) {
-        throw new ContentFormatException(`data[${index}]: ${error.message}`);
-      }
-      throw error;
-    }
+  const sink = readElements(fromJson)();
+  elements.forEach((element, index) => {
+    sink.add(element, index);
   });
+  return sink.result();
+}
+
+/** A body's "data" elements read with `fromJson`, all at once. */
+export function readContent<T>(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  fromJson: (json: unknown) => T,
+): T[] {
+  return runSteps(readBodySteps(bytes, contentType, readElements(fromJson)));
+}
+
+export type CooperativeOptions = {
+  /** Work between two yields to the event loop. */
+  sliceMs?: number;
+  /** Bytes decoded at a time. */
+  chunkBytes?: number;
+};
+
+/**
+ * As `readContent`, but gives the event loop back after every `sliceMs` of work, so a large
+ * body does not hold up the frames of the screen that waits for it.
+ */
+export async function readContentCooperatively<T>(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  fromJson: (json: unknown) => T,
+  { sliceMs = 8, chunkBytes: size = chunkBytes }: CooperativeOptions = {},
+): Promise<T[]> {
+  const steps = readBodySteps(bytes, contentType, readElements(fromJson), size);
+  let sliceStart = performance.now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (performance.now() - sliceStart >= sliceMs) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
 }

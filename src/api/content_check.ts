@@ -8,9 +8,10 @@ import { KategoriModel } from '../app/data/models/kategori_model';
 import { checkContentBaseUrl } from '../config';
 import { type Http, webHttp } from '../platform/http';
 import { ApiException, contentRequestHeaders, defaultTimeoutMs } from './base_api';
-import { decodeBody, parseContentType, readAll, readContentElements, readEnvelope } from './content_body';
+import { parseContentType } from './body_decoder';
+import { readContent, readContentElements } from './content_body';
 import { hukumFailureMessage, hukumPath } from './hukum_api';
-import { isJsonObject, type JsonValue, jsonValueText, readJson } from './json_reader';
+import { isJsonObject, type JsonValue, jsonValueText } from './json_reader';
 import { kategoriFailureMessage, kategoriPath } from './kategori_api';
 
 export type ResourceName = 'categories' | 'laws';
@@ -98,7 +99,7 @@ function readResource<T>(
   // First the app's own path, for the exact failure it would log.
   let appFailure: string | undefined;
   try {
-    readAll(readContentElements(body.bytes, body.contentType), fromJson);
+    readContent(body.bytes, body.contentType, fromJson);
   } catch (error) {
     appFailure = String(error);
   }
@@ -113,7 +114,7 @@ function readResource<T>(
 
   let elements: JsonValue[];
   try {
-    elements = readEnvelope(readJson(decodeBody(body.bytes, body.contentType)));
+    elements = readContentElements(body.bytes, body.contentType);
   } catch (error) {
     add(String(error));
     return { read: [], ok: false, summary: { elements: undefined, readable: 0, appFailure } };

@@ -1,6 +1,5 @@
 import { HukumModel } from '../app/data/models/hukum_model';
 import { BaseApi } from './base_api';
-import { readAll } from './content_body';
 
 export const hukumPath = '/laws';
 export const hukumFailureMessage = 'Gagal memuat data hukum. Status: ';
@@ -8,6 +7,6 @@ export const hukumFailureMessage = 'Gagal memuat data hukum. Status: ';
 export class HukumApi extends BaseApi {
   /** Every ruling, in the server's order; fails whole rather than giving part of the list. */
   async getAllHukum(): Promise<HukumModel[]> {
-    return readAll(await this._getElements(hukumPath, hukumFailureMessage), HukumModel.fromJson);
+    return this._getAll(hukumPath, hukumFailureMessage, HukumModel.fromJson);
   }
 }

@@ -1,6 +1,5 @@
 import { KategoriModel } from '../app/data/models/kategori_model';
 import { BaseApi } from './base_api';
-import { readAll } from './content_body';
 
 export const kategoriPath = '/categories';
 export const kategoriFailureMessage = 'Gagal memuat kategori. Status: ';
@@ -8,6 +7,6 @@ export const kategoriFailureMessage = 'Gagal memuat kategori. Status: ';
 export class KategoriApi extends BaseApi {
   /** Every category, in the server's order; fails whole rather than giving part of the list. */
   async getAllKategori(): Promise<KategoriModel[]> {
-    return readAll(await this._getElements(kategoriPath, kategoriFailureMessage), KategoriModel.fromJson);
+    return this._getAll(kategoriPath, kategoriFailureMessage, KategoriModel.fromJson);
   }
 }
