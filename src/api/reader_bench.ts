@@ -1,0 +1,72 @@
+/**
+ * Times the reading of a large /laws body in Node: the decode, the JSON reader alone, the whole
+ * read at once, and the cooperative read with the longest stretch the event loop waited.
+ * Run: npx tsx src/api/reader_bench.ts [rulings=10000] [runs=7]
+ */
+import { HukumModel } from '../app/data/models/hukum_model';
+import { decodeBody } from './body_decoder';
+import { readContent, readContentCooperatively } from './content_body';
+import { readJson } from './json_reader';
+import { largeLawsBody } from './large_body';
+
+const contentType = 'application/json';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function timeSync(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Wall time of the cooperative read, and the longest gap between two turns of the loop. */
+async function timeCooperative(runs: number, bytes: Uint8Array): Promise<{ total: number; longest: number }> {
+  const totals: number[] = [];
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let last = performance.now();
+    let gap = 0;
+    let running = true;
+    const tick = () => {
+      const now = performance.now();
+      gap = Math.max(gap, now - last);
+      last = now;
+      if (running) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const start = performance.now();
+    await readContentCooperatively(bytes, contentType, HukumModel.fromJson);
+    totals.push(performance.now() - start);
+    running = false;
+    gap = Math.max(gap, performance.now() - last);
+    longest.push(gap);
+  }
+  return { total: median(totals), longest: Math.max(...longest) };
+}
+
+async function bench(name: string, bytes: Uint8Array, runs: number): Promise<void> {
+  const text = decodeBody(bytes, contentType);
+  const decode = timeSync(runs, () => decodeBody(bytes, contentType));
+  const reader = timeSync(runs, () => readJson(text));
+  const whole = timeSync(runs, () => readContent(bytes, contentType, HukumModel.fromJson));
+  const parse = timeSync(runs, () => JSON.parse(text));
+  const cooperative = await timeCooperative(runs, bytes);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(
+    `${name}, ${(bytes.length / 1e6).toFixed(1)} MB: decode ${ms(decode)}, readJson ${ms(reader)}, ` +
+      `read at once ${ms(whole)} (JSON.parse ${ms(parse)}); cooperative ${ms(cooperative.total)}, ` +
+      `longest task ${ms(cooperative.longest)}`,
+  );
+}
+
+const count = Number(process.argv[2] ?? 10_000);
+const runs = Number(process.argv[3] ?? 7);
+await bench(`${count} rulings, UTF-8`, largeLawsBody(count), runs);
+await bench(`${count} rulings, \\u-escaped`, largeLawsBody(count, { escaped: true }), runs);
