@@ -96,3 +96,17 @@ test('a search that arrives while the queue is idle still waits one turn for a n
   expect(dropped).toEqual([1]);
   expect(ran).toEqual([2]);
 });
+
+test('a running search is told when a newer one with its key arrives, and only then', async () => {
+  const { queue, done, settle } = harness();
+  const running = search(1);
+  queue.push(running);
+  await settle();
+  queue.push(plain(2));
+  queue.push(search(3, 'other'));
+  expect(queue.isOvertaken(running)).toBe(false);
+  queue.push(search(4));
+  expect(queue.isOvertaken(running)).toBe(true);
+  await done(1);
+  expect(queue.isOvertaken(running)).toBe(false);
+});

@@ -1,12 +1,13 @@
 // The worker's queue: requests run one at a time in the order they came, except that a
 // select still waiting when a newer select with the same `supersedes` key arrives is
-// dropped, since nobody will draw its result.
+// dropped, since nobody will draw its result; one already running is told it was overtaken
+// and may stop where it can.
 import type { DbRequest } from './protocol';
 
 type Yield = () => Promise<void>;
 
 /** A macrotask, so that messages already sent to the worker are received first. */
-function yieldToMessages(): Promise<void> {
+export function yieldToMessages(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -20,6 +21,8 @@ function yieldToMessages(): Promise<void> {
 export class RequestQueue {
   private readonly _waiting: DbRequest[] = [];
   private _isRunning = false;
+  private _running: DbRequest | undefined;
+  private readonly _overtaken = new Set<number>();
 
   constructor(
     private readonly _run: (request: DbRequest) => Promise<void>,
@@ -39,9 +42,15 @@ export class RequestQueue {
           i++;
         }
       }
+      if (this._running && keyOf(this._running) === key) this._overtaken.add(this._running.id);
     }
     this._waiting.push(request);
     void this._pump();
+  }
+
+  /** A newer request with this one's key has come while it runs: its result is not wanted. */
+  isOvertaken(request: DbRequest): boolean {
+    return this._overtaken.has(request.id);
   }
 
   private async _pump(): Promise<void> {
@@ -52,7 +61,14 @@ export class RequestQueue {
         // Messages already on their way are received first: a newer one may replace this.
         if (keyOf(this._waiting[0] as DbRequest) !== undefined) await this._yield();
         const next = this._waiting.shift();
-        if (next) await this._run(next);
+        if (!next) continue;
+        this._running = next;
+        try {
+          await this._run(next);
+        } finally {
+          this._running = undefined;
+          this._overtaken.delete(next.id);
+        }
       }
     } finally {
       this._isRunning = false;

@@ -13,7 +13,7 @@ import type {
   StreamPart,
   WorkerMessage,
 } from './protocol';
-import { RequestQueue } from './request_queue';
+import { RequestQueue, yieldToMessages } from './request_queue';
 import { WasmStatements } from './wasm_statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -96,6 +96,10 @@ async function answer(request: DbRequest): Promise<void> {
   try {
     const start = performance.now();
     const handled = await handle(request);
+    if (handled === 'superseded') {
+      post({ type: 'superseded', id: request.id });
+      return;
+    }
     const result = 'transfer' in handled ? handled.result : handled;
     if ('transfer' in handled) transfer = handled.transfer;
     if (import.meta.env.VITE_BENCH === '1') {
@@ -118,7 +122,9 @@ function describe(error: unknown): { name: string; message: string } {
   return { name: 'Error', message: String(error) };
 }
 
-async function handle(request: DbRequest): Promise<DbResult | { result: DbResult; transfer: ArrayBuffer[] }> {
+async function handle(
+  request: DbRequest,
+): Promise<DbResult | { result: DbResult; transfer: ArrayBuffer[] } | 'superseded'> {
   switch (request.op) {
     case 'open':
       await open(request.name);
@@ -126,8 +132,14 @@ async function handle(request: DbRequest): Promise<DbResult | { result: DbResult
     case 'select':
       if (request.form === 'table') {
         openDb();
-        const { rows, transfer } = (statements as WasmStatements).selectTable(request.sql, request.args);
-        return { result: { kind: 'rows', rowSet: rows }, transfer };
+        // A search lets newer ones in now and then, and stops when one has overtaken it.
+        const pause =
+          request.supersedes === undefined
+            ? undefined
+            : { yieldNow: yieldToMessages, shouldStop: () => queue.isOvertaken(request) };
+        const packed = await (statements as WasmStatements).selectTable(request.sql, request.args, pause);
+        if (!packed) return 'superseded';
+        return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
       }
       return { kind: 'rows', rowSet: { format: 'plain', rows: select(openDb(), request.sql, request.args) } };
     case 'run':

@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { SqlValue } from './connection';
-import { PackedTable } from './row_table';
+import { type PackedRows, PackedTable } from './row_table';
 import { encodeUtf8, WasmStatements } from './wasm_statements';
 
 let sqlite3: Sqlite3Static;
@@ -24,8 +24,10 @@ afterEach(() => db.close());
 
 const INSERT = 'INSERT INTO t (id, label, score, note) VALUES (?, ?, ?, ?)';
 
-function rowsOf(sql: string, args: SqlValue[] = []): PackedTable {
-  return new PackedTable(statements.selectTable(sql, args).rows);
+async function rowsOf(sql: string, args: SqlValue[] = []): Promise<PackedTable> {
+  const packed = await statements.selectTable(sql, args);
+  if (!packed) throw new Error('the query stopped');
+  return new PackedTable(packed.rows);
 }
 
 async function write(lists: SqlValue[][][]): Promise<void> {
@@ -43,7 +45,7 @@ test('packed rows come back as they were stored: texts of every script, numbers,
   ];
   await write([rows.slice(0, 2), rows.slice(2)]);
 
-  const table = rowsOf('SELECT * FROM t');
+  const table = await rowsOf('SELECT * FROM t');
   expect(table.columnNames).toEqual(['id', 'label', 'score', 'note']);
   expect(table.rowCount).toBe(4);
   expect(table.row(0)).toEqual({ id: 1, label: 'Hukum zakat', score: 1.5, note: null });
@@ -68,10 +70,10 @@ test('a query with arguments, and one that finds nothing, give tables of the rig
       [2, 'Puasa', 0, null],
     ],
   ]);
-  const found = rowsOf('SELECT * FROM t WHERE  label  LIKE ? ', ['%zakat%']);
+  const found = await rowsOf('SELECT * FROM t WHERE  label  LIKE ? ', ['%zakat%']);
   expect(found.rowCount).toBe(1);
   expect(found.row(0).label).toBe('Zakat mal');
-  const none = rowsOf('SELECT * FROM t WHERE  label  LIKE ? ', ['%qq%']);
+  const none = await rowsOf('SELECT * FROM t WHERE  label  LIKE ? ', ['%qq%']);
   expect(none.rowCount).toBe(0);
   expect(none.columnNames).toEqual(['id', 'label', 'score', 'note']);
 });
@@ -104,7 +106,39 @@ test('a shorter list leaves the remaining parameters NULL, not the previous valu
       [2, 'pendek'],
     ],
   ]);
-  expect(rowsOf('SELECT * FROM t').row(1)).toEqual({ id: 2, label: 'pendek', score: null, note: null });
+  expect((await rowsOf('SELECT * FROM t')).row(1)).toEqual({
+    id: 2,
+    label: 'pendek',
+    score: null,
+    note: null,
+  });
+});
+
+test('a long query pauses for messages and stops when told, giving nothing', async () => {
+  await write([Array.from({ length: 1_000 }, (_, i): SqlValue[] => [i, `Judul ${i}`, i, null])]);
+  let pauses = 0;
+  const stopped = await statements.selectTable('SELECT * FROM t', [], {
+    yieldNow: async () => {
+      pauses++;
+    },
+    shouldStop: () => pauses >= 2,
+    afterMs: 0,
+  });
+  expect(stopped).toBeUndefined();
+  expect(pauses).toBe(2);
+  // Untold to stop, the same query runs to the end through its pauses.
+  const whole = await statements.selectTable('SELECT * FROM t', [], {
+    yieldNow: async () => {},
+    shouldStop: () => false,
+    afterMs: 0,
+  });
+  expect(whole?.rows.rowCount).toBe(1_000);
+  expect(new PackedTable((whole as { rows: PackedRows }).rows).row(999)).toEqual({
+    id: 999,
+    label: 'Judul 999',
+    score: 999,
+    note: null,
+  });
 });
 
 test('the UTF-8 writer agrees with TextEncoder on any text', () => {

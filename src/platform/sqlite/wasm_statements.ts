@@ -70,6 +70,17 @@ export function encodeUtf8(text: string, heap: Uint8Array, at: number): number {
   return o - at;
 }
 
+/** How a long query lets the worker hear of newer requests, and learns that it may stop. */
+export type Pause = {
+  yieldNow(): Promise<void>;
+  shouldStop(): boolean;
+  /** Least time between pauses; 10 ms unless given. */
+  afterMs?: number;
+};
+
+/** A query running longer than this between pauses would keep newer requests waiting. */
+const PAUSE_AFTER_MS = 10;
+
 export class WasmStatements {
   private readonly _x: Exports;
   /** Heap space that holds one argument list's texts while it is bound and stepped. */
@@ -84,9 +95,14 @@ export class WasmStatements {
 
   /**
    * Runs a query and packs its rows as they are stepped: each text's UTF-8 is copied
-   * straight from the heap, so no string is made here and nothing is cloned.
+   * straight from the heap, so no string is made here and nothing is cloned. With `pause`,
+   * a long query lets messages in now and then and gives up (undefined) when told to stop.
    */
-  selectTable(sql: string, args: readonly SqlValue[]): { rows: PackedRows; transfer: ArrayBuffer[] } {
+  async selectTable(
+    sql: string,
+    args: readonly SqlValue[],
+    pause?: Pause,
+  ): Promise<{ rows: PackedRows; transfer: ArrayBuffer[] } | undefined> {
     const x = this._x;
     const stmt = this._db.prepare(sql);
     try {
@@ -96,10 +112,16 @@ export class WasmStatements {
       const names: string[] = [];
       for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
       const out = new TableWriter(names);
-      for (;;) {
+      let sliceStart = performance.now();
+      for (let row = 1; ; row++) {
         const rc = x.sqlite3_step(p);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+        if (pause && row % 64 === 0 && performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)) {
+          await pause.yieldNow();
+          if (pause.shouldStop()) return undefined;
+          sliceStart = performance.now();
+        }
         for (let c = 0; c < columns; c++) {
           const type = x.sqlite3_column_type(p, c);
           if (type === SQLITE_NULL) out.addNull();
