@@ -58,6 +58,86 @@ function heap(h: HeapFigures | undefined): string {
   return `${mb(h.usedMB)} + ${mb(h.backingMB)}${h.wasmMB === undefined ? '' : ` + ${mb(h.wasmMB)}`}`;
 }
 
+type Check = { target: string; measured: string; met: boolean | undefined };
+
+/** The targets the figures are held against; a size this run did not measure is left open. */
+function checks(figures: Figures[]): Check[] {
+  const at = (size: number) => figures.find((f) => f.size === size);
+  const out: Check[] = [];
+  const add = (
+    target: string,
+    values: Array<[label: string, value: number, limit: number, unit: string]>,
+  ) => {
+    const known = values.filter(([, value]) => Number.isFinite(value));
+    out.push({
+      target,
+      measured:
+        known
+          .map(
+            ([label, value, , unit]) =>
+              `${label}: ${unit === '×' ? ratio(value, 1) : `${ms(value)} ${unit}`}`,
+          )
+          .join('; ') || 'not measured',
+      met: known.length === 0 ? undefined : known.every(([, value, limit]) => value <= limit),
+    });
+  };
+  const oneLetter = (f: Figures | undefined) =>
+    f?.searches[0] ? f.searches[0].paint / f.searches[0].nativeMs : Number.NaN;
+  const rare = (f: Figures | undefined) => f?.searches[1];
+  add('One-letter search, keystroke → painted ≤ 1.0× native (2,000 and 10,000)', [
+    ['2,000', oneLetter(at(2_000)), 1, '×'],
+    ['10,000', oneLetter(at(10_000)), 1, '×'],
+  ]);
+  add('Rare word, keystroke → painted ≤ 16 ms at 2,000', [
+    ['2,000', rare(at(2_000))?.paint ?? Number.NaN, 16, 'ms'],
+  ]);
+  add('Rare word, keystroke → painted ≤ 1.5× native at 10,000', [
+    [
+      '10,000',
+      (rare(at(10_000))?.paint ?? Number.NaN) / (rare(at(10_000))?.nativeMs ?? Number.NaN),
+      1.5,
+      '×',
+    ],
+  ]);
+  add(
+    "First load's database write, as the page waits, ≤ 2.5× native",
+    figures.map((f) => [f.size.toLocaleString('en'), f.load.write / f.nativeWrite, 2.5, '×']),
+  );
+  add(
+    'No main-thread task over 100 ms during the database write',
+    figures.map((f) => [f.size.toLocaleString('en'), f.load.maxTaskWrite, 100, 'ms']),
+  );
+  add(
+    'No main-thread task over 100 ms during the whole first load',
+    figures.map((f) => [f.size.toLocaleString('en'), f.load.maxTask, 100, 'ms']),
+  );
+  add(
+    'Detail of a 50 KB ruling painted ≤ 100 ms after the tap',
+    figures.map((f) => [f.size.toLocaleString('en'), f.detail, 100, 'ms']),
+  );
+  add(
+    "Splash's first frame ≤ 200 ms after navigation start (first start, stored content)",
+    figures.flatMap(
+      (f): Array<[string, number, number, string]> => [
+        [`${f.size.toLocaleString('en')} first`, f.load.splashFrame, 200, 'ms'],
+        [`${f.size.toLocaleString('en')} stored`, f.start.splashFrame, 200, 'ms'],
+      ],
+    ),
+  );
+  const ten = at(10_000);
+  add('Page heap after a one-letter search at 10,000 ≤ 2× the raw text of the matches', [
+    [
+      '10,000',
+      ten
+        ? (ten.heapAfterSearch.page.usedMB + ten.heapAfterSearch.page.backingMB) / ten.rawTextMB
+        : Number.NaN,
+      2,
+      '×',
+    ],
+  ]);
+  return out;
+}
+
 export function renderReport(figures: Figures[], info: RunInfo): string {
   const head = `| Figure | ${figures.map((f) => `${f.size.toLocaleString('en')} rulings`).join(' | ')} |`;
   const rule = `|---|${figures.map(() => '---|').join('')}`;
@@ -130,6 +210,28 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
     row('Page heap after one-letter search ÷ raw text', (f) =>
       ratio(f.heapAfterSearch.page.usedMB + f.heapAfterSearch.page.backingMB, f.rawTextMB),
     ),
+    '',
+    '## Targets',
+    '',
+    '| Target | Measured | Met |',
+    '|---|---|---|',
+    ...checks(figures).map(
+      (c) => `| ${c.target} | ${c.measured} | ${c.met === undefined ? 'n/a' : c.met ? 'yes' : 'no'} |`,
+    ),
+    '',
+    '## How it is measured',
+    '',
+    '- The production build with `VITE_BENCH=1`, which adds request notes and timings only; Debian Chromium, a',
+    '  390×844 touch page, a fresh real profile per first start (an incognito context keeps OPFS in memory',
+    '  behind a round trip to the browser process per call, about 100 times slower than a real profile).',
+    '- Painted: a requestAnimationFrame after the DOM shows the result, then a message-channel task, so the',
+    '  frame has been produced. Keystroke: the key or input event time stamp. The no-match result shows its',
+    '  line at once; it counts as painted when that line is drawn and the empty answer is in.',
+    "- Database in the worker: the worker's own time for the statement, packing its rows included. Round trip:",
+    '  the page from sending the query to holding its table (packed) or rows (cloned objects, the old path).',
+    "- Heaps after a full collection: the page's V8 heap plus its array buffers, where packed results live;",
+    "  the worker's V8 heap, array buffers and wasm memory (SQLite's page cache lives there).",
+    '- Text processing is timed in Node on the same text; everything else in the browser.',
     '',
     'Statements:',
     '',
