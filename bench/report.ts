@@ -138,11 +138,17 @@ function checks(figures: Figures[]): Check[] {
   return out;
 }
 
+/** A Markdown table with its columns padded, as the formatter lays it out. */
+function table(header: string[], rows: string[][]): string[] {
+  const width = (text: string) => [...text].length;
+  const widths = header.map((title, i) => Math.max(3, width(title), ...rows.map((r) => width(r[i] ?? ''))));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, i) => cell + ' '.repeat((widths[i] as number) - width(cell))).join(' | ')} |`;
+  return [line(header), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.map(line)];
+}
+
 export function renderReport(figures: Figures[], info: RunInfo): string {
-  const head = `| Figure | ${figures.map((f) => `${f.size.toLocaleString('en')} rulings`).join(' | ')} |`;
-  const rule = `|---|${figures.map(() => '---|').join('')}`;
-  const row = (label: string, cell: (f: Figures) => string) =>
-    `| ${label} | ${figures.map(cell).join(' | ')} |`;
+  const row = (label: string, cell: (f: Figures) => string): string[] => [label, ...figures.map(cell)];
   const searchRows = (figures[0]?.searches ?? []).flatMap((_, i) => {
     const s = (f: Figures) => f.searches[i];
     const label = s(figures[0] as Figures)?.label ?? '';
@@ -172,51 +178,55 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
       .join(', ')}. Times in milliseconds, heaps in MB; "native" is the same statement on better-sqlite3`,
     'in Node in the same run, returning every row as an object; the ratio is browser ÷ native.',
     '',
-    head,
-    rule,
-    row('Content JSON (MB)', (f) => mb(f.jsonMB)),
-    row('First load: loading screen → second shell painted', (f) => ms(f.load.total)),
-    row('First load: fetch + parse', (f) => ms(f.load.fetchParse)),
-    row('First load: records and arguments before the write', (f) => ms(f.load.prepare)),
-    row('First load: database write as the page waits (native, ratio)', (f) =>
-      vsNative(f.load.write, f.nativeWrite),
-    ),
-    row('First load: database write in the worker (native, ratio)', (f) =>
-      vsNative(f.load.writeWorker, f.nativeWrite),
-    ),
-    row('First load: after the write → second shell painted', (f) => ms(f.load.rest)),
-    row('First load: longest main-thread task (during fetch + parse / write / after)', (f) => {
-      const { maxTask, maxTaskFetch, maxTaskWrite, maxTaskRest } = f.load;
-      return `${ms(maxTask)} (${ms(maxTaskFetch)} / ${ms(maxTaskWrite)} / ${ms(maxTaskRest)})`;
-    }),
-    ...searchRows,
-    row(`Fast typing of the rare word, no pause between keys: last key → painted`, (f) => ms(f.fast.ms)),
-    row('Fast typing: searches dropped unrun / sent', (f) => `${f.fast.dropped} / ${f.fast.sent}`),
-    row('Detail of a 50 KB ruling: tap → body painted', (f) => ms(f.detail)),
-    row('Detail: text processing of its four sections (Node)', (f) => ms(f.textMs)),
-    row('Detail: read by id, round trip (native, ratio)', (f) => vsNative(f.byId.browserMs, f.byId.nativeMs)),
-    row('Start-up (first start): navigation → splash first frame', (f) => ms(f.load.splashFrame)),
-    row('Start-up (stored content): navigation → splash first frame', (f) => ms(f.start.splashFrame)),
-    row('Start-up (stored content): end of the splash wait → shell painted', (f) => ms(f.start.shell)),
-    row('Heap after first load, page: JS + array buffers', (f) => heap(f.heapAfterLoad.page)),
-    row('Heap after first load, worker: JS + array buffers + wasm memory', (f) =>
-      heap(f.heapAfterLoad.worker),
-    ),
-    row('Heap after one-letter search, page: JS + array buffers', (f) => heap(f.heapAfterSearch.page)),
-    row('Heap after one-letter search, worker: JS + array buffers + wasm memory', (f) =>
-      heap(f.heapAfterSearch.worker),
-    ),
-    row('Raw text of the one-letter matches (UTF-8)', (f) => mb(f.rawTextMB)),
-    row('Page heap after one-letter search ÷ raw text', (f) =>
-      ratio(f.heapAfterSearch.page.usedMB + f.heapAfterSearch.page.backingMB, f.rawTextMB),
+    ...table(
+      ['Figure', ...figures.map((f) => `${f.size.toLocaleString('en')} rulings`)],
+      [
+        row('Content JSON (MB)', (f) => mb(f.jsonMB)),
+        row('First load: loading screen → second shell painted', (f) => ms(f.load.total)),
+        row('First load: fetch + parse', (f) => ms(f.load.fetchParse)),
+        row('First load: records and arguments before the write', (f) => ms(f.load.prepare)),
+        row('First load: database write as the page waits (native, ratio)', (f) =>
+          vsNative(f.load.write, f.nativeWrite),
+        ),
+        row('First load: database write in the worker (native, ratio)', (f) =>
+          vsNative(f.load.writeWorker, f.nativeWrite),
+        ),
+        row('First load: after the write → second shell painted', (f) => ms(f.load.rest)),
+        row('First load: longest main-thread task (during fetch + parse / write / after)', (f) => {
+          const { maxTask, maxTaskFetch, maxTaskWrite, maxTaskRest } = f.load;
+          return `${ms(maxTask)} (${ms(maxTaskFetch)} / ${ms(maxTaskWrite)} / ${ms(maxTaskRest)})`;
+        }),
+        ...searchRows,
+        row(`Fast typing of the rare word, no pause between keys: last key → painted`, (f) => ms(f.fast.ms)),
+        row('Fast typing: searches dropped unrun / sent', (f) => `${f.fast.dropped} / ${f.fast.sent}`),
+        row('Detail of a 50 KB ruling: tap → body painted', (f) => ms(f.detail)),
+        row('Detail: text processing of its four sections (Node)', (f) => ms(f.textMs)),
+        row('Detail: read by id, round trip (native, ratio)', (f) =>
+          vsNative(f.byId.browserMs, f.byId.nativeMs),
+        ),
+        row('Start-up (first start): navigation → splash first frame', (f) => ms(f.load.splashFrame)),
+        row('Start-up (stored content): navigation → splash first frame', (f) => ms(f.start.splashFrame)),
+        row('Start-up (stored content): end of the splash wait → shell painted', (f) => ms(f.start.shell)),
+        row('Heap after first load, page: JS + array buffers', (f) => heap(f.heapAfterLoad.page)),
+        row('Heap after first load, worker: JS + array buffers + wasm memory', (f) =>
+          heap(f.heapAfterLoad.worker),
+        ),
+        row('Heap after one-letter search, page: JS + array buffers', (f) => heap(f.heapAfterSearch.page)),
+        row('Heap after one-letter search, worker: JS + array buffers + wasm memory', (f) =>
+          heap(f.heapAfterSearch.worker),
+        ),
+        row('Raw text of the one-letter matches (UTF-8)', (f) => mb(f.rawTextMB)),
+        row('Page heap after one-letter search ÷ raw text', (f) =>
+          ratio(f.heapAfterSearch.page.usedMB + f.heapAfterSearch.page.backingMB, f.rawTextMB),
+        ),
+      ],
     ),
     '',
     '## Targets',
     '',
-    '| Target | Measured | Met |',
-    '|---|---|---|',
-    ...checks(figures).map(
-      (c) => `| ${c.target} | ${c.measured} | ${c.met === undefined ? 'n/a' : c.met ? 'yes' : 'no'} |`,
+    ...table(
+      ['Target', 'Measured', 'Met'],
+      checks(figures).map((c) => [c.target, c.measured, c.met === undefined ? 'n/a' : c.met ? 'yes' : 'no']),
     ),
     '',
     '## How it is measured',
