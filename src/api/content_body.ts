@@ -1,6 +1,6 @@
+import { yieldToLoop } from '../platform/yield_to_loop';
 import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonReader, type JsonValue } from './json_reader';
-import { yieldToLoop } from './yield_to_loop';
 
 /** What becomes of the elements of one "data" array. */
 interface ElementSink<R> {

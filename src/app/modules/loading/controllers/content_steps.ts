@@ -2,6 +2,7 @@ import { HukumApi } from '../../../../api/hukum_api';
 import { KategoriApi } from '../../../../api/kategori_api';
 import { contentBaseUrl } from '../../../../config';
 import { debugLog } from '../../../../platform/debug_log';
+import { yieldToLoop } from '../../../../platform/yield_to_loop';
 import { Nav } from '../../../core/navigation/nav';
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
@@ -16,6 +17,22 @@ export type ContentSources = {
   /** Where a successful step goes; the shell by default. */
   onStepDone?: () => void;
 };
+
+/**
+ * Writes one debug line per record, in order. Tens of thousands of console lines take
+ * most of a second, so the loop gives the event loop a turn every few milliseconds and
+ * the spinner keeps turning.
+ */
+async function logEach<T>(records: readonly T[], line: (record: T) => string): Promise<void> {
+  let sliceStart = performance.now();
+  for (const record of records) {
+    debugLog(line(record));
+    if (performance.now() - sliceStart > 8) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
+}
 
 function defaultKategoriApi() {
   return new KategoriApi(contentBaseUrl());
@@ -70,9 +87,7 @@ export abstract class ContentStepsController extends Controller {
       debugLog('✅ Insert data berhasil.');
       const stored = await new Hukum().select().toList();
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
-      for (const hukum of stored) {
-        debugLog(`🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
-      }
+      await logEach(stored, (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
       this._onStepDone();
       return true;
     } catch (error) {
@@ -88,9 +103,10 @@ export abstract class ContentStepsController extends Controller {
       debugLog('✅ Insert data berhasil.');
       const stored = await new Kategori().select().toList();
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
-      for (const kategori of stored) {
-        debugLog(`🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`);
-      }
+      await logEach(
+        stored,
+        (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
+      );
       this._onStepDone();
       return true;
     } catch (error) {
