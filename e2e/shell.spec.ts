@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectShell, tab } from './support/app';
+import { startFirstLoad, tab } from './support/app';
 import { firstFrame, recordFirstFrame } from './support/shell';
 
 test('a fresh profile draws its first frame in the light theme', async ({ page }) => {
@@ -17,8 +17,8 @@ test('with the dark choice stored, the first frame is already dark', async ({ pa
 });
 
 test('the tab bar switches tabs and each tab keeps its state', async ({ page }) => {
-  await page.goto('/');
-  await expectShell(page);
+  // The first load replaces the shell once more after the categories; type into the last one.
+  await startFirstLoad(page);
   const field = page
     .getByRole('searchbox', { name: 'Cari Hukum' })
     .or(page.getByRole('textbox', { name: 'Cari Hukum' }));
