@@ -1,18 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-/** Debian's Chromium, or the one named in CHROMIUM_PATH; never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
+import { chromiumPath, quietChromiumArgs } from './scripts/chromium.ts';
 
 // Separate ports and output folders let several runs share one machine.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -34,14 +21,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...quietChromiumArgs],
     },
     trace: 'off',
   },

@@ -5,34 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
 import { installProbe } from './page_probe';
-
-/** The same lookup as playwright.config.ts: CHROMIUM_PATH, else the chromium on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 export function chromiumVersion(): string {
   return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
 }
 
 function launchArgs(): string[] {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const args = [...quietChromiumArgs];
   // Chromium refuses to start its sandbox as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
