@@ -1,5 +1,7 @@
 // Seeded synthetic content: the same seed and size always give the same bytes.
 
+import { seededRandom as random } from '../scripts/seeded_random.ts';
+
 /** A ruling as the content server sends it. */
 export type ServerRuling = {
   id: number;
@@ -33,18 +35,6 @@ export const MISSING_WORD = 'qxzvj';
 export const LONG_WORD = 'tafsilpanjang';
 const RARE_COUNT = 10;
 const LONG_BYTES = 50 * 1024;
-
-/** mulberry32: small, fast and good enough to pick words. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = (
   'hukum shalat puasa zakat haji umrah nikah talak waris wakaf hibah jual beli riba hutang gadai sewa ' +

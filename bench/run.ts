@@ -76,20 +76,7 @@ async function shellPainted(app: AppPage, count: number, timeoutMs: number): Pro
   );
 }
 
-type LoadSample = {
-  splashFrame: number;
-  total: number;
-  fetchParse: number;
-  prepare: number;
-  write: number;
-  writePack: number;
-  writeWorker: number;
-  rest: number;
-  maxTask: number;
-  maxTaskFetch: number;
-  maxTaskWrite: number;
-  maxTaskRest: number;
-};
+type LoadSample = Figures['load'];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
 async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPage; sample: LoadSample }> {

@@ -4,6 +4,8 @@
  * real server sends them. The same count always gives the same bytes.
  */
 
+import { seededRandom as random } from '../../scripts/seeded_random.ts';
+
 const words = (
   'hukum shalat puasa zakat haji nikah talak waris wakaf hibah jual beli riba hutang gadai sewa ' +
   'masjid imam makmum jamaah jumat khutbah wudhu tayamum najis suci niat rukun syarat sunnah wajib ' +
@@ -19,18 +21,6 @@ const arabic = [
   'اليقين لا يزول بالشك',
   'درء المفاسد مقدم على جلب المصالح',
 ];
-
-/** mulberry32: small and fast, enough to pick words. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function prose(next: () => number, bytes: number): string {
   const parts: string[] = [];

@@ -42,7 +42,7 @@ function StorageProblem() {
   return (
     <div class="fatal-screen" role="alertdialog" aria-live="assertive">
       <p>{problem}</p>
-      <button type="button" class="loading__retry" onClick={() => location.reload()}>
+      <button type="button" class="button-primary" onClick={() => location.reload()}>
         Muat ulang
       </button>
     </div>

@@ -8,8 +8,11 @@ import {
 } from '@tanstack/virtual-core';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { Rx, RxList } from '../core/reactive/observable';
+import { Obx } from '../core/reactive/obx';
 import type { Hukum } from '../data/entities/db_model';
 import { HukumCard } from './hukum_card';
+import { CenteredSpinner } from './spinner';
 import './hukum_list.css';
 
 /** Inset of the list on every side. */
@@ -99,4 +102,26 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
 /** The centred line that stands in place of an empty list; its text keeps its spaces. */
 export function ListMessage({ children }: { children: ComponentChildren }) {
   return <p class="center-fill list-message">{children}</p>;
+}
+
+type LoadedHukumListProps = Omit<HukumListProps, 'items'> & {
+  isLoading: Rx<boolean>;
+  hukumList: RxList<Hukum>;
+};
+
+/**
+ * The body of a screen that loads a list of rulings: the spinner while a load runs, then the
+ * empty line or the list. It redraws by itself when the load or the list changes.
+ */
+export function LoadedHukumList({ isLoading, hukumList, ...listProps }: LoadedHukumListProps) {
+  return (
+    <Obx>
+      {() => {
+        if (isLoading.value) return <CenteredSpinner />;
+        const rulings = hukumList.value;
+        if (rulings.length === 0) return <ListMessage>Tidak ada data hukum.</ListMessage>;
+        return <HukumList items={rulings} {...listProps} />;
+      }}
+    </Obx>
+  );
 }

@@ -1,7 +1,5 @@
 import { AppBar } from '../../../component/app_bar';
-import { HukumList, ListMessage } from '../../../component/hukum_list';
-import { CenteredSpinner } from '../../../component/spinner';
-import { Obx } from '../../../core/reactive/obx';
+import { LoadedHukumList } from '../../../component/hukum_list';
 import { useFindController } from '../../../core/registry/use_controller';
 import { ArsipController } from '../controllers/arsip_controller';
 
@@ -11,16 +9,12 @@ export function ArsipView() {
   return (
     <div class="page">
       <AppBar title="Arsip" />
-      <Obx>
-        {() => {
-          if (controller.isLoading.value) return <CenteredSpinner />;
-          const rulings = controller.hukumList.value;
-          if (rulings.length === 0) return <ListMessage>Tidak ada data hukum.</ListMessage>;
-          return (
-            <HukumList items={rulings} onTap={(hukum) => void controller.openDetail(hukum)} label="Arsip" />
-          );
-        }}
-      </Obx>
+      <LoadedHukumList
+        isLoading={controller.isLoading}
+        hukumList={controller.hukumList}
+        onTap={(hukum) => void controller.openDetail(hukum)}
+        label="Arsip"
+      />
     </div>
   );
 }

@@ -1,9 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { AppBar } from '../../../component/app_bar';
-import { HukumList, ListMessage } from '../../../component/hukum_list';
-import { CenteredSpinner } from '../../../component/spinner';
+import { LoadedHukumList } from '../../../component/hukum_list';
 import { Nav } from '../../../core/navigation/nav';
-import { Obx } from '../../../core/reactive/obx';
 import { usePutController } from '../../../core/registry/use_controller';
 import type { Hukum } from '../../../data/entities/db_model';
 import { HukumController } from '../controllers/hukum_controller';
@@ -22,21 +20,13 @@ export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
   return (
     <div class="page">
       <AppBar title={kategoriTitle} onBack={() => Nav.back()} />
-      <Obx>
-        {() => {
-          if (controller.isLoading.value) return <CenteredSpinner />;
-          const rulings = controller.hukumList.value;
-          if (rulings.length === 0) return <ListMessage>Tidak ada data hukum.</ListMessage>;
-          return (
-            <HukumList
-              items={rulings}
-              onTap={(hukum) => void controller.openDetail(hukum, kategoriTitle)}
-              onLongPress={togglePin}
-              label={kategoriTitle}
-            />
-          );
-        }}
-      </Obx>
+      <LoadedHukumList
+        isLoading={controller.isLoading}
+        hukumList={controller.hukumList}
+        onTap={(hukum) => void controller.openDetail(hukum, kategoriTitle)}
+        onLongPress={togglePin}
+        label={kategoriTitle}
+      />
     </div>
   );
 }

@@ -8,12 +8,17 @@ import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
 import { Hukum, Kategori } from '../../../data/entities/db_model';
 import type { HukumModel } from '../../../data/models/hukum_model';
+import type { KategoriModel } from '../../../data/models/kategori_model';
 import { KategoriServices } from '../../../data/services/kategori_services';
 import { Routes } from '../../../routes/route_names';
 
+type HukumSource = { getAllHukum(): Promise<HukumModel[]> };
+type KategoriSource = { getAllKategori(): Promise<KategoriModel[]> };
+
 export type ContentSources = {
-  hukumApi?: () => { getAllHukum(): Promise<HukumModel[]> };
-  kategoriApi?: () => ReturnType<typeof defaultKategoriApi>;
+  /** Each step makes a new client, as the loads do. */
+  hukumApi?: () => HukumSource;
+  kategoriApi?: () => KategoriSource;
   /** Where a successful step goes; the shell by default. */
   onStepDone?: () => void;
 };
@@ -34,10 +39,6 @@ async function logEach<T>(records: readonly T[], line: (record: T) => string): P
   }
 }
 
-function defaultKategoriApi() {
-  return new KategoriApi(contentBaseUrl());
-}
-
 /**
  * The rulings step, then the categories step, each catching its own failure. Shared by the
  * first load and the content update, which differ only in how rulings are written.
@@ -45,15 +46,15 @@ function defaultKategoriApi() {
 export abstract class ContentStepsController extends Controller {
   /** Both steps of the last run failed; the screen offers to try again. */
   readonly hasFailed = new Rx(false);
-  private readonly _hukumApi: () => { getAllHukum(): Promise<HukumModel[]> };
-  private readonly _kategoriApi: () => ReturnType<typeof defaultKategoriApi>;
+  private readonly _hukumApi: () => HukumSource;
+  private readonly _kategoriApi: () => KategoriSource;
   private readonly _onStepDone: () => void;
   private _running: Promise<void> | undefined;
 
   constructor({ hukumApi, kategoriApi, onStepDone }: ContentSources = {}) {
     super();
     this._hukumApi = hukumApi ?? (() => new HukumApi(contentBaseUrl()));
-    this._kategoriApi = kategoriApi ?? defaultKategoriApi;
+    this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
   }
 

@@ -21,7 +21,11 @@ export function ContentStepsScreen({ controller }: { controller: ContentStepsCon
             <p class="loading__error" role="alert">
               Gagal memuat data. Periksa koneksi internet, lalu coba lagi.
             </p>
-            <button type="button" class="loading__retry" onClick={() => void controller.retry()}>
+            <button
+              type="button"
+              class="button-primary loading__retry"
+              onClick={() => void controller.retry()}
+            >
               Coba lagi
             </button>
           </>
