@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, test } from 'vitest';
-import { readAll, readContentElements } from '../src/api/content_body';
-import { fileContentType, formatReport } from '../src/api/content_check';
-import { startTestServer, type TestServer } from '../src/api/test_server';
 import { HukumModel } from '../src/app/data/models/hukum_model';
+import { readAll, readContentElements } from '../src/platform/json/content_body';
+import { startTestServer, type TestServer } from '../test/support/test_server';
 import { checkSource } from './content_check';
+import { fileContentType, formatReport } from './content_check_core';
 
 const root = join(import.meta.dirname, '..');
 const fixtures = join(import.meta.dirname, 'fixtures', 'content_check');

@@ -13,7 +13,7 @@ import {
   formatReport,
   loadFromServer,
   type ResourceBody,
-} from '../src/api/content_check';
+} from './content_check_core';
 
 async function readResourceFile(path: string): Promise<ResourceBody> {
   try {

@@ -1,5 +1,5 @@
 import { type Http, webHttp } from '../platform/http';
-import { readContentCooperatively } from './content_body';
+import { readContentCooperatively } from '../platform/json/content_body';
 
 /** A status other than 200 from the content server. */
 export class ApiException extends Error {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { type Route, startTestServer, type TestServer } from '../../test/support/test_server';
 import { HukumModel } from '../app/data/models/hukum_model';
+import { ContentFormatException } from '../platform/json/json_reader';
 import { HukumApi } from './hukum_api';
-import { ContentFormatException } from './json_reader';
-import { type Route, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {

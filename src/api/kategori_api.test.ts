@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { type Route, startTestServer, type TestServer } from '../../test/support/test_server';
 import { KategoriModel } from '../app/data/models/kategori_model';
 import { KategoriApi } from './kategori_api';
-import { type Route, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {

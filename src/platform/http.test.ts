@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type Route, startTestServer, type TestServer } from '../api/test_server';
+import { type Route, startTestServer, type TestServer } from '../../test/support/test_server';
 import { FetchHttp, HttpClientException, HttpTimeoutException } from './http';
 
 let server: TestServer | undefined;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../test/support/test_database';
 import type { ConnectionOpener } from '../../../platform/sqlite/connection';
 import { Hukum, Kategori, parseDeclaredType, type StoredKind, TableHukum, TableKategori } from './db_model';
 import { WrongKeyColumnError } from './reconcile';
-import { useTestDatabase } from './test_database';
 
 const db = useTestDatabase();
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { RecordedRequest } from '../../../platform/sqlite/recording_connection';
+import type { RecordedRequest } from '../../../../test/support/recording_connection';
+import { useTestDatabase } from '../../../../test/support/test_database';
 import { PackedTable, TableWriter } from '../../../platform/sqlite/row_table';
 import { Hukum, type HukumFields } from './db_model';
-import { useTestDatabase } from './test_database';
 
 const db = useTestDatabase();
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../test/support/test_database';
 import { Kategori } from './db_model';
-import { useTestDatabase } from './test_database';
 
 const db = useTestDatabase();
 

@@ -3,7 +3,7 @@ import {
   isJsonObject,
   jsonValueText,
   readTextMember,
-} from '../../../api/json_reader';
+} from '../../../platform/json/json_reader';
 
 type HukumFields = {
   id: string;

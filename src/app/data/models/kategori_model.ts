@@ -4,7 +4,7 @@ import {
   isJsonObject,
   JsonNumber,
   readTextMember,
-} from '../../../api/json_reader';
+} from '../../../platform/json/json_reader';
 
 /** One category as the content server sends it. */
 export class KategoriModel {

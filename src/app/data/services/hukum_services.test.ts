@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../test/support/test_database';
 import { Hukum, type HukumFields } from '../entities/db_model';
-import { useTestDatabase } from '../entities/test_database';
 import { HukumModel } from '../models/hukum_model';
 import { HukumService } from './hukum_services';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { useTestDatabase } from '../entities/test_database';
+import { useTestDatabase } from '../../../../test/support/test_database';
 import { KategoriModel } from '../models/kategori_model';
 import { KategoriServices } from './kategori_services';
 

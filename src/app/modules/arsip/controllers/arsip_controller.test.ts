@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../../test/support/test_database';
 import { MemoryHistory } from '../../../core/navigation/history_port';
 import { installNavigator } from '../../../core/navigation/nav';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { ControllerRegistry } from '../../../core/registry/registry';
 import { Hukum, type HukumFields } from '../../../data/entities/db_model';
-import { useTestDatabase } from '../../../data/entities/test_database';
 import { ArsipController } from './arsip_controller';
 
 const db = useTestDatabase();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { RowTable, SqlConnection } from '../../../../platform/sqlite/connection';
 import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
-import { useTestDatabase } from '../../../data/entities/test_database';
 import { HomeController } from './home_controller';
 
 const db = useTestDatabase();

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../../test/support/test_database';
 import { HukumApi } from '../../../../api/hukum_api';
 import { KategoriApi } from '../../../../api/kategori_api';
 import { Hukum } from '../../../data/entities/db_model';
-import { useTestDatabase } from '../../../data/entities/test_database';
 import { HukumService } from '../../../data/services/hukum_services';
 import { UpdateSyncController } from '../../update_sync/controllers/update_sync_controller';
 import type { ContentSources } from './content_steps';

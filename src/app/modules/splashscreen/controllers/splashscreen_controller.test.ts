@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
+import { useTestDatabase } from '../../../../../test/support/test_database';
 import { Kategori } from '../../../data/entities/db_model';
-import { useTestDatabase } from '../../../data/entities/test_database';
 import { SplashscreenController } from './splashscreen_controller';
 
 const db = useTestDatabase();

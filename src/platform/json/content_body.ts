@@ -1,4 +1,4 @@
-import { yieldToLoop } from '../platform/yield_to_loop';
+import { yieldToLoop } from '../yield_to_loop';
 import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonReader, type JsonValue } from './json_reader';
 

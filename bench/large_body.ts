@@ -4,7 +4,7 @@
  * real server sends them. The same count always gives the same bytes.
  */
 
-import { seededRandom as random } from '../../scripts/seeded_random.ts';
+import { seededRandom as random } from '../scripts/seeded_random.ts';
 
 const words = (
   'hukum shalat puasa zakat haji nikah talak waris wakaf hibah jual beli riba hutang gadai sewa ' +

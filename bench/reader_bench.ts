@@ -1,12 +1,12 @@
 /**
  * Times the reading of a large /laws body in Node: the decode, the JSON reader alone, the whole
  * read at once, and the cooperative read with the longest stretch the event loop waited.
- * Run: npx tsx src/api/reader_bench.ts [rulings=10000] [runs=7]
+ * Run: npx tsx bench/reader_bench.ts [rulings=10000] [runs=7]
  */
-import { HukumModel } from '../app/data/models/hukum_model';
-import { decodeBody } from './body_decoder';
-import { readContent, readContentCooperatively } from './content_body';
-import { readJson } from './json_reader';
+import { HukumModel } from '../src/app/data/models/hukum_model';
+import { decodeBody } from '../src/platform/json/body_decoder';
+import { readContent, readContentCooperatively } from '../src/platform/json/content_body';
+import { readJson } from '../src/platform/json/json_reader';
 import { largeLawsBody } from './large_body';
 
 const contentType = 'application/json';

@@ -7,8 +7,8 @@ import type {
   SqlConnection,
   SqlValue,
   Stmt,
-} from './connection';
-import { PlainTable, type RowTable } from './row_table';
+} from '../../src/platform/sqlite/connection';
+import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
 export type RecordedRequest =
   | { op: 'select' | 'run'; sql: string; args: SqlValue[] }

@@ -1,8 +1,15 @@
 // better-sqlite3 behind the asynchronous connection interface, for Node (tests, scripts).
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ConnectionOpener, Row, RunResult, SqlConnection, SqlValue, Stmt } from './connection';
-import { PlainTable, type RowTable } from './row_table';
+import type {
+  ConnectionOpener,
+  Row,
+  RunResult,
+  SqlConnection,
+  SqlValue,
+  Stmt,
+} from '../../src/platform/sqlite/connection';
+import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
 type BindValue = string | number | bigint | null;
 

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach } from 'vitest';
-import { captureDebugLog } from '../../../platform/debug_log';
-import type { ConnectionOpener } from '../../../platform/sqlite/connection';
-import { installConnectionOpener } from '../../../platform/sqlite/database';
-import { nodeConnectionOpener } from '../../../platform/sqlite/node_driver';
-import { type RecordingConnection, recordingOpener } from '../../../platform/sqlite/recording_connection';
-import { AppDbModel, closeSharedConnections } from './app_db_model';
+import { AppDbModel, closeSharedConnections } from '../../src/app/data/entities/app_db_model';
+import { captureDebugLog } from '../../src/platform/debug_log';
+import type { ConnectionOpener } from '../../src/platform/sqlite/connection';
+import { installConnectionOpener } from '../../src/platform/sqlite/database';
+import { nodeConnectionOpener } from './node_driver';
+import { type RecordingConnection, recordingOpener } from './recording_connection';
 
 export type TestDatabase = {
   dir: string;

@@ -3,16 +3,17 @@
  * code. Errors are faults that make the app fail or lose data; warnings are what a reader would
  * find odd. Pure: the caller supplies the bytes (from files or from the network).
  */
-import { HukumModel, parseIdText } from '../app/data/models/hukum_model';
-import { KategoriModel } from '../app/data/models/kategori_model';
-import { checkContentBaseUrl } from '../config';
-import { type Http, webHttp } from '../platform/http';
-import { ApiException, contentRequestHeaders, defaultTimeoutMs } from './base_api';
-import { parseContentType } from './body_decoder';
-import { readContent, readContentElements } from './content_body';
-import { hukumFailureMessage, hukumPath } from './hukum_api';
-import { isJsonObject, type JsonValue, jsonValueText } from './json_reader';
-import { kategoriFailureMessage, kategoriPath } from './kategori_api';
+
+import { ApiException, contentRequestHeaders, defaultTimeoutMs } from '../src/api/base_api';
+import { hukumFailureMessage, hukumPath } from '../src/api/hukum_api';
+import { kategoriFailureMessage, kategoriPath } from '../src/api/kategori_api';
+import { HukumModel, parseIdText } from '../src/app/data/models/hukum_model';
+import { KategoriModel } from '../src/app/data/models/kategori_model';
+import { checkContentBaseUrl } from '../src/config';
+import { type Http, webHttp } from '../src/platform/http';
+import { parseContentType } from '../src/platform/json/body_decoder';
+import { readContent, readContentElements } from '../src/platform/json/content_body';
+import { isJsonObject, type JsonValue, jsonValueText } from '../src/platform/json/json_reader';
 
 export type ResourceName = 'categories' | 'laws';
 

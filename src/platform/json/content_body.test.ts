@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
-import { HukumModel } from '../app/data/models/hukum_model';
-import { KategoriModel } from '../app/data/models/kategori_model';
-import { webHttp } from '../platform/http';
+import { largeLaws, largeLawsBody } from '../../../bench/large_body';
+import { startTestServer, type TestServer } from '../../../test/support/test_server';
+import { HukumApi } from '../../api/hukum_api';
+import { HukumModel } from '../../app/data/models/hukum_model';
+import { KategoriModel } from '../../app/data/models/kategori_model';
+import { webHttp } from '../http';
 import { readContent, readContentCooperatively } from './content_body';
-import { HukumApi } from './hukum_api';
-import { largeLaws, largeLawsBody } from './large_body';
-import { startTestServer, type TestServer } from './test_server';
 
 type Outcome = { models: unknown[] } | { failure: string };
 

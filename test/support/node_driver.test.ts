@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import type { SqlConnection } from './connection';
+import type { SqlConnection } from '../../src/platform/sqlite/connection';
 import { nodeConnectionOpener } from './node_driver';
 
 let dir: string;
