@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './scripts/chromium.ts';
 
-// Separate ports and output folders let several runs share one machine.
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_OUTDIR ?? 'dist';
+// Separate ports and output folders let several runs share one machine. The defaults are not
+// those of `npm start`, and a server the tests did not start is never used: it may serve an old build.
+const port = Number(process.env.E2E_PORT ?? 4273);
+const outDir = process.env.E2E_OUTDIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
   },
 });

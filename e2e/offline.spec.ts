@@ -101,7 +101,7 @@ test.describe('a new build over an old profile', () => {
   test.setTimeout(240_000);
 
   test('keeps the pins, waits for the next start, then takes over', async ({ launchOptions }) => {
-    const base = process.env.E2E_OUTDIR ?? 'dist';
+    const base = process.env.E2E_OUTDIR ?? 'dist-e2e';
     const stamp = Date.now().toString(36);
     const [oldId, newId] = [`e2e-old-${stamp}`, `e2e-new-${stamp}`];
     const [oldDir, newDir] = [join(process.cwd(), `${base}-old`), join(process.cwd(), `${base}-new`)];

@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-/** Debian's Chromium, or the one named in CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** Debian's Chromium on PATH, or undefined. */
+export function chromiumOnPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -10,7 +9,17 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** Debian's Chromium, or the one named in CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = chromiumOnPath();
+  if (found !== undefined) return found;
+  throw new Error(
+    'Chromium not found on PATH; install it (sudo apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** Keeps Chromium from reaching out to the network on its own while tests and benchmarks run. */
