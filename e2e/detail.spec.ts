@@ -15,7 +15,8 @@ import { glyphOf } from './support/detail';
 // Our own content, so every field is known; the service worker would hide the requests from page.route.
 test.use({ serviceWorkers: 'block' });
 
-const ARABIC = 'الحمد لله رب العالمين والصلاة والسلام على رسول الله';
+// Short enough for one line, so its start edge shows.
+const ARABIC = 'الحمد لله رب العالمين';
 const LATIN_ANSWER = 'Jawaban contoh ini hanya untuk mencoba tampilan layar.';
 const NOTE = 'CATATAN RAHASIA yang tidak boleh tampil';
 
@@ -62,7 +63,8 @@ test('shows the sections that have text, each paragraph in its own direction', a
     detail.getByText('Deskripsi contoh dengan "kutipan" untuk mencoba layar.', { exact: true }),
   ).toBeVisible();
 
-  const arabic = detail.getByText(ARABIC, { exact: true });
+  // The paragraph itself: its Arabic run is a span of its own.
+  const arabic = detail.locator('p').filter({ hasText: ARABIC });
   const latin = detail.getByText(LATIN_ANSWER, { exact: true });
   const layout = (el: Element) => {
     const range = document.createRange();

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Icon } from './icon';
+import { ScriptText } from './script_text';
 import './hukum_card.css';
 
 /** How long a press must last to count as a long press. */
@@ -108,9 +109,11 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
         onContextMenu={(event) => event.preventDefault()}
       >
         <span class="hukum-card__text">
-          <span class="hukum-card__title">{title}</span>
-          <span class="hukum-card__subtitle" id={subtitleId}>
-            {subtitle}
+          <span class="hukum-card__title" dir="auto">
+            <ScriptText text={title} />
+          </span>
+          <span class="hukum-card__subtitle" id={subtitleId} dir="auto">
+            <ScriptText text={subtitle} />
           </span>
         </span>
         <Icon

@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { AppBar } from '../../../component/app_bar';
 import { Icon } from '../../../component/icon';
+import { ScriptText } from '../../../component/script_text';
 import { Spinner } from '../../../component/spinner';
 import { Nav } from '../../../core/navigation/nav';
 import { useObx } from '../../../core/reactive/obx';
@@ -120,7 +121,9 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
   );
   return (
     <main class="page__body detail__body">
-      <h2 class="detail__title">{hukum.judulHukum}</h2>
+      <h2 class="detail__title">
+        <ScriptText text={hukum.judulHukum ?? ''} />
+      </h2>
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />
@@ -142,7 +145,7 @@ function Section({ title, blocks }: { title: string; blocks: readonly SectionBlo
           dir={block.dir}
           class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
         >
-          {block.text}
+          <ScriptText text={block.text} />
         </p>
       ))}
     </section>
