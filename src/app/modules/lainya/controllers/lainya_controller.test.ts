@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { activeThemeMode, changeThemeMode } from '../../../core/theme/theme_mode';
+import { TextSizeService } from '../../../helper/text_size_services';
 import { ThemeService } from '../../../helper/theme_services';
 import { LainyaController } from './lainya_controller';
 
@@ -99,5 +100,48 @@ describe('_loadTheme', () => {
     const controller = controllerWith(new FailingReads());
     await expect(controller._loadTheme()).rejects.toThrow('store unreadable');
     expect(controller.isDark.value).toBe(false);
+  });
+});
+
+describe('text size', () => {
+  const withSizes = (store: MemoryPreferences) =>
+    new LainyaController(new ThemeService(() => store), new TextSizeService(() => store));
+
+  const cases: Array<[stored: string | undefined, size: string]> = [
+    [undefined, 'normal'], // fresh installation
+    ['sangat-besar', 'sangat-besar'],
+    ['raksasa', 'normal'], // a value this version does not know
+  ];
+  for (const [stored, size] of cases) {
+    test(`stored ${stored} reads as ${size}`, async () => {
+      const store = new MemoryPreferences();
+      if (stored !== undefined) store.strings.set('textSize', stored);
+      const controller = withSizes(store);
+      await controller._loadTextSize();
+      expect(controller.textSize.value).toBe(size);
+    });
+  }
+
+  test('a change shows at once and is stored, and survives a new start', async () => {
+    const store = new MemoryPreferences();
+    const controller = withSizes(store);
+    const done = controller.changeTextSize('besar');
+    expect(controller.textSize.value).toBe('besar');
+    await done;
+    expect(store.strings.get('textSize')).toBe('besar');
+
+    const next = withSizes(store);
+    await next._loadTextSize();
+    expect(next.textSize.value).toBe('besar');
+  });
+
+  test('a choice made while the stored size is read is not undone by the read', async () => {
+    const store = new MemoryPreferences();
+    store.strings.set('textSize', 'kecil');
+    const controller = withSizes(store);
+    const loading = controller._loadTextSize();
+    await controller.changeTextSize('besar');
+    await loading;
+    expect(controller.textSize.value).toBe('besar');
   });
 });

@@ -1,6 +1,8 @@
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
+import { applyTextSize, defaultTextSize, type TextSize } from '../../../core/theme/text_size';
 import { changeThemeMode } from '../../../core/theme/theme_mode';
+import { TextSizeService } from '../../../helper/text_size_services';
 import { ThemeService } from '../../../helper/theme_services';
 
 /** The settings tab: the position of the theme switch and the stored theme choice. */
@@ -8,13 +10,37 @@ export class LainyaController extends Controller {
   /** True when the switch stands for the dark theme. */
   readonly isDark = new Rx(false);
 
-  constructor(readonly themeService: ThemeService = new ThemeService()) {
+  /** The chosen reading size of the detail screen and the ruling cards. */
+  readonly textSize = new Rx<TextSize>(defaultTextSize);
+  private _textSizeChosen = false;
+
+  constructor(
+    readonly themeService: ThemeService = new ThemeService(),
+    readonly textSizeService: TextSizeService = new TextSizeService(),
+  ) {
     super();
   }
 
   override onInit(): void {
     // A failed read leaves the switch off; the rejection goes to the app's handler.
     void this._loadTheme();
+    void this._loadTextSize();
+  }
+
+  async _loadTextSize(): Promise<void> {
+    const size = await this.textSizeService.getTextSize();
+    // A choice made while the stored one was still being read is the newer one.
+    if (this._textSizeChosen) return;
+    this.textSize.value = size;
+    applyTextSize(size);
+  }
+
+  /** Applies the size at once, then stores it; a failed write keeps the size for this run. */
+  async changeTextSize(size: TextSize): Promise<void> {
+    this._textSizeChosen = true;
+    this.textSize.value = size;
+    applyTextSize(size);
+    await this.textSizeService.saveTextSize(size);
   }
 
   async _loadTheme(): Promise<void> {

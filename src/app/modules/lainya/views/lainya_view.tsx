@@ -4,6 +4,7 @@ import { Icon } from '../../../component/icon';
 import { Nav } from '../../../core/navigation/nav';
 import { Obx } from '../../../core/reactive/obx';
 import { useFindController } from '../../../core/registry/use_controller';
+import { type TextSize, textSizes } from '../../../core/theme/text_size';
 import { Routes } from '../../../routes/route_names';
 import { LainyaController } from '../controllers/lainya_controller';
 import './lainya_view.css';
@@ -48,6 +49,46 @@ function _buildSettingItem(
   );
 }
 
+const textSizeLabels: Record<TextSize, string> = {
+  kecil: 'Kecil',
+  normal: 'Normal',
+  besar: 'Besar',
+  'sangat-besar': 'Sangat besar',
+};
+
+/**
+ * "Ukuran teks": one radio group named by its legend, so each step is announced with the
+ * group's name and the arrow keys move between the steps; a step applies as soon as it is chosen.
+ */
+function TextSizeItem({ controller }: { controller: LainyaController }) {
+  return (
+    <Obx>
+      {() => {
+        const current = controller.textSize.value;
+        return (
+          <fieldset class="text-size">
+            <legend class="setting-item__title text-size__legend">Ukuran teks</legend>
+            <div class="text-size__steps">
+              {textSizes.map((size) => (
+                <label key={size} class={`text-size__step${size === current ? ' text-size__step--on' : ''}`}>
+                  <input
+                    type="radio"
+                    name="text-size"
+                    value={size}
+                    checked={size === current}
+                    onChange={() => void controller.changeTextSize(size)}
+                  />
+                  <span>{textSizeLabels[size]}</span>
+                </label>
+              ))}
+            </div>
+          </fieldset>
+        );
+      }}
+    </Obx>
+  );
+}
+
 // Read at render time: the route table imports this view, so Routes is not ready at load.
 function links(): ReadonlyArray<{ title: string; route: string }> {
   return [
@@ -81,6 +122,7 @@ export function LainyaView() {
             })
           }
         </Obx>
+        <TextSizeItem controller={controller} />
         {links().map((link) => (
           <Fragment key={link.route}>
             {_buildSettingItem(link.title, () => void Nav.open(link.route))}

@@ -1,0 +1,261 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type CategoryRecord,
+  card,
+  type LawRecord,
+  openCategory,
+  openRuling,
+  routeLayer,
+  serveContent,
+  startFirstLoad,
+} from './support/app';
+import { openSettings } from './support/settings';
+
+test.use({ serviceWorkers: 'block' });
+
+const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَنِ الرَّحِيمِ الْحَمْدُ لِلَّهِ رَبِّ الْعَالَمِينَ وَالصَّلَاةُ وَالسَّلَامُ عَلَى رَسُولِ اللَّهِ';
+const LATIN = 'Jawaban contoh ini hanya untuk mencoba tampilan layar dengan teks yang cukup panjang.';
+
+const ruling: LawRecord = {
+  id: 701,
+  category: 'IBADAH',
+  title: 'Hukum Contoh Bacaan Basmalah Sebelum Wudu',
+  description: `Deskripsi contoh dengan kutipan ${ARABIC} di tengah kalimat.`,
+  question: 'Bagaimana hukumnya?',
+  answer: `${ARABIC}\n${LATIN}`,
+  note: '',
+  reference: 'Kitab contoh, juz 1, halaman 23.',
+};
+const arabicTitled: LawRecord = { ...ruling, id: 702, title: 'حكم قراءة البسملة', description: ARABIC };
+const categories: CategoryRecord[] = [{ id: 1, name: 'IBADAH' }];
+
+test.beforeEach(async ({ page }) => {
+  await serveContent(page, { laws: [ruling, arabicTitled], categories });
+});
+
+function sizeStep(page: Page, name: string): Locator {
+  return page.getByRole('group', { name: 'Ukuran teks' }).getByRole('radio', { name, exact: true });
+}
+
+const fontSize = (locator: Locator) =>
+  locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+test('the size steps apply at once to cards and the detail, and are kept across a restart', async ({
+  page,
+}) => {
+  await startFirstLoad(page);
+  await openSettings(page);
+  const group = page.getByRole('group', { name: 'Ukuran teks' });
+  await expect(group.getByRole('radio')).toHaveCount(4);
+  await expect(sizeStep(page, 'Normal')).toBeChecked();
+
+  const list = await openCategory(page, 'Ibadah');
+  const title = list.locator('.hukum-card__title').first();
+  expect(await fontSize(title)).toBe(16);
+  const detail = await openRuling(list, ruling.title);
+  const block = detail.getByText(LATIN, { exact: true });
+  expect(await fontSize(block)).toBe(14);
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await list.getByRole('button', { name: 'Kembali' }).click();
+
+  const steps: Array<[name: string, card: number, text: number]> = [
+    ['Kecil', 14, 12.25],
+    ['Besar', 20, 17.5],
+    ['Sangat besar', 24, 21],
+  ];
+  for (const [name, cardSize, textSize] of steps) {
+    await openSettings(page);
+    await sizeStep(page, name).check();
+    await openCategory(page, 'Ibadah');
+    expect(await fontSize(title)).toBe(cardSize);
+    await openRuling(list, ruling.title);
+    expect(await fontSize(block)).toBe(textSize);
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await list.getByRole('button', { name: 'Kembali' }).click();
+    await expect(routeLayer(page, '/hukum')).toHaveCount(0);
+  }
+
+  await page.reload();
+  await openSettings(page);
+  await expect(sizeStep(page, 'Sangat besar')).toBeChecked();
+  await openCategory(page, 'Ibadah');
+  expect(await fontSize(title)).toBe(24);
+});
+
+test('the steps follow the browser font size, as rem sizes do', async ({ page }) => {
+  await startFirstLoad(page);
+  // The browser's own font-size setting is the root size; the app's steps multiply it.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '20px';
+  });
+  const list = await openCategory(page, 'Ibadah');
+  expect(await fontSize(list.locator('.hukum-card__title').first())).toBe(20);
+});
+
+/**
+ * The visual height of both scripts as Chromium draws them in the page's own fonts: the Latin
+ * x-height against the body of the Arabic letters that have neither ascender nor descender.
+ */
+async function eyeHeights(run: Locator, latin: Locator): Promise<{ latin: number; arabic: number }> {
+  const fontOf = (el: Element) => {
+    const style = getComputedStyle(el);
+    return { size: style.fontSize, family: style.fontFamily };
+  };
+  const arabicFont = await run.evaluate(fontOf);
+  const latinFont = await latin.evaluate(fontOf);
+  return run.page().evaluate(
+    async ({ arabicFont, latinFont }) => {
+      await document.fonts.ready;
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      const height = (font: { size: string; family: string }, glyphs: string) => {
+        context.font = `400 ${font.size} ${font.family}`;
+        const heights = [...glyphs].map((glyph) => context.measureText(glyph).actualBoundingBoxAscent);
+        heights.sort((a, b) => a - b);
+        return heights[Math.floor(heights.length / 2)] as number;
+      };
+      return { latin: height(latinFont, 'xvwz'), arabic: height(arabicFont, 'سصمنوه') };
+    },
+    { arabicFont, latinFont },
+  );
+}
+
+test('Arabic runs are set so their letters stand as tall as the Latin ones beside them', async ({ page }) => {
+  await startFirstLoad(page);
+  const list = await openCategory(page, 'Ibadah');
+  const detail = await openRuling(list, ruling.title);
+
+  // A run inside a Latin sentence, and a whole Arabic paragraph.
+  const description = detail.locator('p', { hasText: 'Deskripsi contoh' });
+  const inline = description.locator('.arabic-run');
+  await expect(inline).toHaveAttribute('lang', 'ar');
+  const eyes = await eyeHeights(inline, description);
+  expect(eyes.arabic / eyes.latin).toBeGreaterThan(0.9);
+  expect(eyes.arabic / eyes.latin).toBeLessThan(1.1);
+
+  // The Arabic paragraph's lines are far enough apart for its harakat and descenders.
+  const paragraph = detail.locator('p[dir="rtl"]');
+  const lines = await paragraph.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+    const style = getComputedStyle(el.querySelector('.arabic-run') as Element);
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    context.font = `${style.fontSize} ${style.fontFamily}`;
+    const ink = context.measureText(el.textContent ?? '');
+    return { tops, ink: ink.actualBoundingBoxAscent + ink.actualBoundingBoxDescent };
+  });
+  expect(lines.tops.length).toBeGreaterThan(1);
+  const pitches = lines.tops.slice(1).map((top, index) => top - (lines.tops[index] as number));
+  for (const pitch of pitches) expect(pitch).toBeGreaterThanOrEqual(lines.ink * 0.95);
+
+  // On a card the Arabic title and description are neither cut nor drawn over each other.
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  const arabicCard = card(list, arabicTitled.title);
+  const cardRuns = await arabicCard.evaluate((el) =>
+    [...el.querySelectorAll('.hukum-card__title, .hukum-card__subtitle')].map((box) => {
+      const run = box.querySelector('.arabic-run') as HTMLElement;
+      const style = getComputedStyle(run);
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      const first = run.getClientRects()[0] as DOMRect;
+      return { box: box.getBoundingClientRect().toJSON(), line: first.toJSON(), size: style.fontSize };
+    }),
+  );
+  const [titleBox, subtitleBox] = cardRuns as [(typeof cardRuns)[0], (typeof cardRuns)[0]];
+  expect(titleBox.box.bottom).toBeLessThanOrEqual(subtitleBox.box.top + 0.5);
+  for (const { box, line } of cardRuns) {
+    // The run's line lies inside its box, which clips nothing of it.
+    expect(line.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(line.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+  }
+});
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The boxes of every element that `selector` finds under `scope`, in document order. */
+function boxes(scope: Locator, selector: string): Promise<Box[]> {
+  return scope.evaluate(
+    (el, selector) =>
+      [...el.querySelectorAll(selector)].map((found) => {
+        const { left, top, right, bottom } = found.getBoundingClientRect();
+        return { left, top, right, bottom };
+      }),
+    selector,
+  );
+}
+
+const overlaps = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+function expectApart(found: Box[]): void {
+  expect(found.length).toBeGreaterThan(1);
+  for (const [i, a] of found.entries()) {
+    for (const b of found.slice(i + 1)) expect(overlaps(a, b), JSON.stringify([a, b])).toBe(false);
+  }
+}
+
+function expectWithin(found: Box[], width: number): void {
+  for (const box of found) {
+    expect(box.left).toBeGreaterThanOrEqual(-0.5);
+    expect(box.right).toBeLessThanOrEqual(width + 0.5);
+    expect(box.bottom - box.top).toBeGreaterThan(1);
+  }
+}
+
+/** Elements whose content is wider or taller than their box and so cut off. */
+function cutOff(scope: Locator, selector: string): Promise<string[]> {
+  return scope.evaluate(
+    (el, selector) =>
+      [...el.querySelectorAll(selector)]
+        .filter(
+          (found) => found.scrollWidth > found.clientWidth + 1 || found.scrollHeight > found.clientHeight + 1,
+        )
+        .map((found) => found.textContent ?? ''),
+    selector,
+  );
+}
+
+/** Waits until the screen's slide-in has ended, so its boxes are where they stay. */
+async function settled(layer: Locator): Promise<void> {
+  await layer.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+}
+
+test.describe('the largest step at 200% browser zoom', () => {
+  // 200% zoom on a 390x844 phone lays the page out 195 CSS pixels wide at twice the density.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 });
+  const width = 195;
+
+  test('nothing is cut off or drawn over another', async ({ page }) => {
+    await startFirstLoad(page);
+    await openSettings(page);
+    await sizeStep(page, 'Sangat besar').check();
+    const group = page.getByRole('group', { name: 'Ukuran teks' });
+    const steps = await boxes(group, 'label');
+    expectApart(steps);
+    expectWithin(steps, width);
+    expectApart([...(await boxes(page.locator('.lainya__body'), ':scope > *'))]);
+
+    const list = await openCategory(page, 'Ibadah');
+    await settled(list);
+    for (const title of [ruling.title, arabicTitled.title]) {
+      const parts = await boxes(card(list, title), '.hukum-card__title, .hukum-card__subtitle, svg');
+      expectApart(parts);
+      expectWithin(parts, width);
+    }
+
+    const detail = await openRuling(list, ruling.title);
+    await settled(detail);
+    const bar = await boxes(detail.locator('.app-bar'), 'button, h1');
+    expectApart(bar);
+    expectWithin(bar, width);
+    expect(await cutOff(detail, 'h1')).toEqual([]);
+    const body = detail.locator('.detail__body');
+    expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const blocks = await boxes(body, 'h2, h3, p');
+    expectApart(blocks);
+    expectWithin(blocks, width);
+    expect(await cutOff(body, 'h2, h3, p')).toEqual([]);
+    expect(await fontSize(detail.getByText(LATIN, { exact: true }))).toBe(21);
+  });
+});
