@@ -40,8 +40,14 @@ function StorageProblem() {
   const problem = useObx(() => storageProblem.value);
   if (!problem) return null;
   return (
-    <div class="fatal-screen" role="alertdialog" aria-live="assertive">
-      <p>{problem}</p>
+    <div
+      class="fatal-screen"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="storage-problem"
+      aria-live="assertive"
+    >
+      <p id="storage-problem">{problem}</p>
       <button type="button" class="button-primary" onClick={() => location.reload()}>
         Muat ulang
       </button>

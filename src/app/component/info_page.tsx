@@ -10,7 +10,10 @@ export function InfoPage({ title, children }: InfoPageProps) {
   return (
     <div class="page info-page">
       <AppBar title={title} titleFont="MPlusRounded" titleSize={24} onBack={() => Nav.back()} />
-      <div class="page__body info-page__body">{children}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it */}
+      <main class="page__body info-page__body" tabIndex={0}>
+        {children}
+      </main>
     </div>
   );
 }

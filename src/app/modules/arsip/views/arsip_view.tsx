@@ -9,12 +9,14 @@ export function ArsipView() {
   return (
     <div class="page">
       <AppBar title="Arsip" />
-      <LoadedHukumList
-        isLoading={controller.isLoading}
-        hukumList={controller.hukumList}
-        onTap={(hukum) => void controller.openDetail(hukum)}
-        label="Arsip"
-      />
+      <main class="page__main">
+        <LoadedHukumList
+          isLoading={controller.isLoading}
+          hukumList={controller.hukumList}
+          onTap={(hukum) => void controller.openDetail(hukum)}
+          label="Arsip"
+        />
+      </main>
     </div>
   );
 }

@@ -120,7 +120,8 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
     [hukum, htmlEntities],
   );
   return (
-    <main class="page__body detail__body">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
+    <main class="page__body detail__body" tabIndex={0}>
       <h2 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
       </h2>

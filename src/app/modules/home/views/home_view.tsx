@@ -23,7 +23,7 @@ export function HomeView() {
           <img src={logoSrc} alt="Logo Tavesi" />
         </span>
       </header>
-      <div class="home__body">
+      <main class="home__body">
         <label class="home-search">
           <Icon name="search" color="var(--primary-text)" />
           {/* Keeps its own text; every change, clearing included, searches with the whole text. */}
@@ -56,7 +56,7 @@ export function HomeView() {
             }}
           </Obx>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

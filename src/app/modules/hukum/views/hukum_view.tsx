@@ -20,13 +20,15 @@ export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
   return (
     <div class="page">
       <AppBar title={kategoriTitle} onBack={() => Nav.back()} />
-      <LoadedHukumList
-        isLoading={controller.isLoading}
-        hukumList={controller.hukumList}
-        onTap={(hukum) => void controller.openDetail(hukum, kategoriTitle)}
-        onLongPress={togglePin}
-        label={kategoriTitle}
-      />
+      <main class="page__main">
+        <LoadedHukumList
+          isLoading={controller.isLoading}
+          hukumList={controller.hukumList}
+          onTap={(hukum) => void controller.openDetail(hukum, kategoriTitle)}
+          onLongPress={togglePin}
+          label={kategoriTitle}
+        />
+      </main>
     </div>
   );
 }

@@ -36,7 +36,10 @@ function _buildSettingItem(
           class={`setting-switch${isOn ? ' setting-switch--on' : ''}`}
           onClick={() => onToggleChanged?.(!isOn)}
         >
-          <span class="setting-switch__thumb" />
+          {/* The button is the 48 px hit area; the track is drawn smaller inside it. */}
+          <span class="setting-switch__track">
+            <span class="setting-switch__thumb" />
+          </span>
         </button>
       </div>
     );
@@ -111,7 +114,7 @@ export function LainyaView() {
         titleSize={24}
         titleColor="var(--primary-text)"
       />
-      <div class="page__body lainya__body">
+      <main class="page__body lainya__body">
         {/* Only the switch row reads isDark, so only it redraws. */}
         <Obx>
           {() =>
@@ -128,7 +131,7 @@ export function LainyaView() {
             {_buildSettingItem(link.title, () => void Nav.open(link.route))}
           </Fragment>
         ))}
-      </div>
+      </main>
     </div>
   );
 }

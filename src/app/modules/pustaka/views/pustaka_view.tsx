@@ -25,30 +25,32 @@ export function PustakaView() {
   return (
     <div class="page">
       <AppBar title="Kategori Hukum" />
-      <Obx>
-        {() => {
-          const entries = controller.kategoriList.value;
-          if (entries.length === 0) {
-            return controller.isLoading.value ? (
-              <CenteredSpinner />
-            ) : (
-              <ListMessage>Belum ada kategori.</ListMessage>
+      <main class="page__main">
+        <Obx>
+          {() => {
+            const entries = controller.kategoriList.value;
+            if (entries.length === 0) {
+              return controller.isLoading.value ? (
+                <CenteredSpinner />
+              ) : (
+                <ListMessage>Belum ada kategori.</ListMessage>
+              );
+            }
+            return (
+              <div class="page__body">
+                <ul class="kategori-grid" aria-label="Kategori Hukum">
+                  {entries.map((entry, index) => (
+                    <li key={index}>
+                      {/* The stored name, not the title-cased one, picks the rulings. */}
+                      {_buildKategoriCard(entry, () => void Nav.open(Routes.hukum, entry.title))}
+                    </li>
+                  ))}
+                </ul>
+              </div>
             );
-          }
-          return (
-            <div class="page__body">
-              <ul class="kategori-grid" aria-label="Kategori Hukum">
-                {entries.map((entry, index) => (
-                  <li key={index}>
-                    {/* The stored name, not the title-cased one, picks the rulings. */}
-                    {_buildKategoriCard(entry, () => void Nav.open(Routes.hukum, entry.title))}
-                  </li>
-                ))}
-              </ul>
-            </div>
-          );
-        }}
-      </Obx>
+          }}
+        </Obx>
+      </main>
     </div>
   );
 }

@@ -5,9 +5,9 @@ import './splashscreen_view.css';
 export function SplashscreenView() {
   usePutController(() => new SplashscreenController());
   return (
-    <div class="page splash" data-testid="splash">
+    <main class="page splash" data-testid="splash">
       <img class="splash__image" src="assets/image/layer.png" alt="" width={120} height={120} />
       <div class="splash__gap" />
-    </div>
+    </main>
   );
 }
