@@ -1,7 +1,10 @@
 type SpinnerProps = { size?: number; color?: string; label?: string };
 
-/** A circular progress indicator, announced to assistive technology as busy. */
-export function Spinner({ size = 36, color = 'var(--primary)', label = 'Memuat' }: SpinnerProps) {
+/**
+ * A circular progress indicator, announced to assistive technology as busy. Drawn in the
+ * primary text colour, which keeps 3:1 on the dark page where the brand red does not.
+ */
+export function Spinner({ size = 36, color = 'var(--primary-text)', label = 'Memuat' }: SpinnerProps) {
   return (
     <span class="spinner" role="progressbar" aria-label={label} aria-busy="true">
       <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true">

@@ -14,7 +14,7 @@ export function LoadingView() {
 export function ContentStepsScreen({ controller }: { controller: ContentStepsController }) {
   const hasFailed = useObx(() => controller.hasFailed.value);
   return (
-    <div class="page loading" data-testid="loading">
+    <main class="page loading" data-testid="loading">
       <div class="loading__column">
         {hasFailed ? (
           <>
@@ -39,6 +39,6 @@ export function ContentStepsScreen({ controller }: { controller: ContentStepsCon
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
