@@ -17,6 +17,9 @@ export type HukumCardProps = {
   isPinned: boolean;
 };
 
+/** The name of a card whose ruling has no title. */
+export const untitledName = 'Tanpa judul';
+
 type Press = { pointerId: number; x: number; y: number; timer: ReturnType<typeof setTimeout> };
 
 /**
@@ -42,7 +45,10 @@ function swallowNextClick(): void {
 
 /** One ruling in a list: title, the start of its description and its bookmark mark. */
 export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: HukumCardProps) {
+  const titleId = useId();
   const subtitleId = useId();
+  // A ruling stored without a title still needs a name to be found and chosen.
+  const hasTitle = title.trim() !== '';
   const press = useRef<Press | null>(null);
   // A card that leaves the page mid-press (a list reload) must not fire later.
   useEffect(
@@ -97,7 +103,9 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
       <button
         type="button"
         class="hukum-card__main"
-        aria-label={title}
+        // The title is the name; the description, visible beside it, is the description.
+        aria-labelledby={hasTitle ? titleId : undefined}
+        aria-label={hasTitle ? undefined : untitledName}
         aria-describedby={subtitleId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -109,7 +117,7 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
         onContextMenu={(event) => event.preventDefault()}
       >
         <span class="hukum-card__text">
-          <span class="hukum-card__title" dir="auto">
+          <span class="hukum-card__title" id={titleId} dir="auto">
             <ScriptText text={title} />
           </span>
           <span class="hukum-card__subtitle" id={subtitleId} dir="auto">
