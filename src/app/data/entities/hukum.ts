@@ -176,6 +176,11 @@ export class Hukum implements HukumFields {
     return new HukumFilterBuilder(this._mnHukum);
   }
 
+  /** Whether any ruling is stored. */
+  hasAny(): Promise<boolean> {
+    return this._mnHukum.hasRows();
+  }
+
   async getById(id: number): Promise<Hukum | undefined> {
     const rows = await this._mnHukum.getById([id]);
     const first = rows[0];

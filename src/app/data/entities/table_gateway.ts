@@ -25,6 +25,14 @@ export class TableGateway {
     return new PlainTable(await connection.select(sql, args));
   }
 
+  /** Whether the table holds a row; stops at the first. */
+  async hasRows(): Promise<boolean> {
+    const rows = await (await this._model.connection()).select(
+      `SELECT 1 AS found FROM ${this.tableName} LIMIT 1`,
+    );
+    return rows.length > 0;
+  }
+
   private _selectText(whereText: string): string {
     const where = whereText === '' ? '' : ` WHERE ${whereText}`;
     return `SELECT * FROM ${this.tableName}${where}`;
