@@ -46,12 +46,3 @@ test('when both steps fail the screen says so, and "Coba lagi" recovers once the
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expectShell(page);
 });
-
-test('a server error on the rulings still opens the shell once the categories load', async ({ page }) => {
-  await page.route('**/api/laws', (route) => route.fulfill({ status: 500, body: 'Internal error' }));
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.goto('/');
-  await expectShell(page);
-  expect(lines).toContain('❌ Gagal insert data: Exception: Gagal memuat data hukum. Status: 500');
-});

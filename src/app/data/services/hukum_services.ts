@@ -33,27 +33,59 @@ export class HukumService {
    * The first load. A ruling already stored keeps its pin, as in the content update: the
    * first load runs again while no category is stored, and must not drop the reader's pins.
    */
-  insertBulk(models: readonly HukumModel[]): Promise<void> {
+  insertBulk(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
     return this._writeKeepingPins(models);
   }
 
   /** The content update: new content, every stored pin kept, new rulings unpinned. */
-  updateBulk(models: readonly HukumModel[]): Promise<void> {
+  updateBulk(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
     return this._writeKeepingPins(models);
   }
 
-  private async _writeKeepingPins(models: readonly HukumModel[]): Promise<void> {
-    const pins = new Map<number, number | undefined>();
-    for (const stored of await new Hukum().select().toList()) {
-      if (stored.id !== undefined) pins.set(stored.id, stored.pined);
+  /** Whether at least one ruling is stored; reads one row, not the table. */
+  hasAny(): Promise<boolean> {
+    return new Hukum().hasAny();
+  }
+
+  private async _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
+    const stored = new Map<number, Hukum>();
+    for (const hukum of await new Hukum().select().toList()) {
+      if (hukum.id !== undefined) stored.set(hukum.id, hukum);
     }
+    const counts = { added: 0, changed: 0 };
+    const seen = new Set<number>();
     const records = models.map((model) => {
       const hukum = hukumFromModel(model);
-      hukum.pined = pins.get(hukum.id ?? 0) ?? 0;
+      const id = hukum.id ?? 0;
+      const before = stored.get(id);
+      hukum.pined = before?.pined ?? 0;
+      if (!seen.has(id)) {
+        seen.add(id);
+        if (!before) counts.added++;
+        else if (!sameContent(before, hukum)) counts.changed++;
+      }
       return hukum;
     });
     await new Hukum().upsertAll(records);
+    return counts;
   }
+}
+
+/** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
+export type HukumWriteCounts = { added: number; changed: number };
+
+const contentFields = [
+  'category',
+  'judulHukum',
+  'deskripsi',
+  'pertanyaan',
+  'jawaban',
+  'catatan',
+  'referensi',
+] as const;
+
+function sameContent(a: Hukum, b: Hukum): boolean {
+  return contentFields.every((field) => (a[field] ?? '') === (b[field] ?? ''));
 }
 
 /** A ruling from the server; an id that is not an integer becomes 0. */

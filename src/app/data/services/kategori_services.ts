@@ -9,8 +9,24 @@ export class KategoriServices {
   }
 
   /** Replaces stored categories with the same id and adds the rest, in one transaction. */
-  async insertBulk(models: readonly KategoriModel[]): Promise<void> {
-    const records = models.map((model) => new Kategori({ id: model.id, nama: model.name }));
+  async insertBulk(models: readonly KategoriModel[]): Promise<KategoriWriteCounts> {
+    const stored = new Map(
+      (await new Kategori().select().toList()).map((kategori) => [kategori.id, kategori.nama]),
+    );
+    const counts = { added: 0, changed: 0 };
+    const seen = new Set<number>();
+    const records = models.map((model) => {
+      if (!seen.has(model.id)) {
+        seen.add(model.id);
+        if (!stored.has(model.id)) counts.added++;
+        else if ((stored.get(model.id) ?? '') !== model.name) counts.changed++;
+      }
+      return new Kategori({ id: model.id, nama: model.name });
+    });
     await new Kategori().upsertAll(records);
+    return counts;
   }
 }
+
+/** What a bulk write did: categories that were not stored, and stored ones renamed. */
+export type KategoriWriteCounts = { added: number; changed: number };

@@ -1,9 +1,9 @@
+import { ContentStepsController } from '../../../component/content_steps/content_steps_controller';
 import type { Binding } from '../../../core/navigation/navigator';
 import { registry } from '../../../core/registry/registry';
-import { LoadingController } from '../controllers/loading_controller';
 
 export class LoadingBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(LoadingController, () => new LoadingController());
+    registry.lazyPut(ContentStepsController, () => new ContentStepsController('load'));
   }
 }

@@ -1,9 +1,9 @@
+import { ContentStepsController } from '../../../component/content_steps/content_steps_controller';
 import type { Binding } from '../../../core/navigation/navigator';
 import { registry } from '../../../core/registry/registry';
-import { UpdateSyncController } from '../controllers/update_sync_controller';
 
 export class UpdateSyncBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(UpdateSyncController, () => new UpdateSyncController());
+    registry.lazyPut(ContentStepsController, () => new ContentStepsController('update'));
   }
 }

@@ -1,8 +1,8 @@
+import { ContentStepsController } from '../../../component/content_steps/content_steps_controller';
+import { ContentStepsScreen } from '../../../component/content_steps/content_steps_screen';
 import { usePutController } from '../../../core/registry/use_controller';
-import { ContentStepsScreen } from '../../loading/views/loading_view';
-import { UpdateSyncController } from '../controllers/update_sync_controller';
 
 export function UpdateSyncView() {
-  const controller = usePutController(() => new UpdateSyncController());
+  const controller = usePutController(() => new ContentStepsController('update'));
   return <ContentStepsScreen controller={controller} />;
 }

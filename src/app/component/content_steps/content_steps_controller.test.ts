@@ -1,16 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { useTestDatabase } from '../../../../../test/support/test_database';
-import { HukumApi } from '../../../../api/hukum_api';
-import { KategoriApi } from '../../../../api/kategori_api';
-import { Hukum } from '../../../data/entities/db_model';
-import { HukumService } from '../../../data/services/hukum_services';
-import { UpdateSyncController } from '../../update_sync/controllers/update_sync_controller';
-import type { ContentSources } from './content_steps';
-import { LoadingController } from './loading_controller';
+import { useTestDatabase } from '../../../../test/support/test_database';
+import { HukumApi } from '../../../api/hukum_api';
+import { KategoriApi } from '../../../api/kategori_api';
+import { Hukum } from '../../data/entities/db_model';
+import { HukumService } from '../../data/services/hukum_services';
+import { type ContentSources, ContentStepsController, problemTexts } from './content_steps_controller';
 
-type Resource = { status: number; body: unknown };
+type Resource = { status: number; body: unknown; raw?: string };
 const served: Record<'laws' | 'categories', Resource> = {
   laws: { status: 200, body: { data: [] } },
   categories: { status: 200, body: { data: [] } },
@@ -26,8 +24,8 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    const { status, body } = served[name];
-    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    const { status, body, raw } = served[name];
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(raw ?? JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
@@ -45,13 +43,19 @@ const twoLaws = {
 };
 const oneCategory = { data: [{ id: 5, name: 'Ibadah' }] };
 
-function sources(routes: string[]): ContentSources {
+function sources(routes: string[], notes: string[] = []): ContentSources {
   return {
     hukumApi: () => new HukumApi(baseUrl),
     kategoriApi: () => new KategoriApi(baseUrl),
     onStepDone: () => routes.push('/navigation'),
+    goBack: () => routes.push('back'),
+    notify: (text) => notes.push(text),
   };
 }
+
+const load = (routes: string[]) => new ContentStepsController('load', sources(routes));
+const update = (routes: string[], notes: string[] = []) =>
+  new ContentStepsController('update', sources(routes, notes));
 
 beforeEach(() => {
   served.laws = { status: 200, body: twoLaws };
@@ -63,7 +67,7 @@ describe('first load', () => {
     await db.connect();
     db.debugLines.length = 0;
     const routes: string[] = [];
-    const controller = new LoadingController(sources(routes));
+    const controller = load(routes);
     await controller._initInsert();
     expect(db.debugLines).toEqual([
       '✅ Insert data berhasil.',
@@ -78,10 +82,11 @@ describe('first load', () => {
     expect(controller.hasFailed.value).toBe(false);
   });
 
+  // The load is done only once the rulings are stored: without them the shell never opens.
   const table: Array<[laws: number, categories: number, routes: number, failed: boolean]> = [
     [200, 200, 2, false],
     [200, 500, 1, false],
-    [404, 200, 1, false],
+    [404, 200, 0, true],
     [404, 500, 0, true],
   ];
   for (const [laws, categories, expected, failed] of table) {
@@ -89,7 +94,7 @@ describe('first load', () => {
       served.laws.status = laws;
       served.categories.status = categories;
       const routes: string[] = [];
-      const controller = new LoadingController(sources(routes));
+      const controller = load(routes);
       await controller._initInsert();
       expect(routes).toHaveLength(expected);
       expect(controller.hasFailed.value).toBe(failed);
@@ -100,7 +105,7 @@ describe('first load', () => {
     served.laws.status = 404;
     await db.connect();
     db.debugLines.length = 0;
-    await new LoadingController(sources([]))._initInsert();
+    await load([])._initInsert();
     expect(db.debugLines[0]).toBe('❌ Gagal insert data: Exception: Gagal memuat data hukum. Status: 404');
   });
 
@@ -108,7 +113,7 @@ describe('first load', () => {
     served.laws.status = 503;
     served.categories.status = 503;
     const routes: string[] = [];
-    const controller = new LoadingController(sources(routes));
+    const controller = load(routes);
     await controller._initInsert();
     expect(controller.hasFailed.value).toBe(true);
     served.laws.status = 200;
@@ -120,9 +125,104 @@ describe('first load', () => {
   });
 });
 
+describe('a failed first load', () => {
+  test('says why: the connection, or a body nobody can read', async () => {
+    served.laws.status = 503;
+    const controller = load([]);
+    await controller._initInsert();
+    expect(controller.failureText.value).toBe(problemTexts.connection);
+    served.laws = { status: 200, body: {}, raw: '<html>Bad gateway</html>' };
+    await controller.retry();
+    expect(controller.failureText.value).toBe('Data dari server tidak dapat dibaca.');
+    served.laws = { status: 200, body: { data: [{ id: 1, title: 7 }] } };
+    await controller.retry();
+    expect(controller.failureText.value).toBe('Data dari server tidak dapat dibaca.');
+  });
+
+  test('offers the stored rulings only when some are stored', async () => {
+    served.categories.status = 500;
+    await load([])._initInsert();
+    served.laws.status = 500;
+    const routes: string[] = [];
+    const controller = load(routes);
+    await controller._initInsert();
+    expect(controller.hasFailed.value).toBe(true);
+    expect(controller.hasStoredHukum.value).toBe(true);
+    controller.openStored();
+    expect(routes).toEqual(['/navigation']);
+  });
+
+  test('with nothing stored there is nothing to open', async () => {
+    served.laws.status = 500;
+    const controller = load([]);
+    await controller._initInsert();
+    expect(controller.hasStoredHukum.value).toBe(false);
+  });
+});
+
 describe('content update', () => {
+  const outcomes: Array<[what: string, arrange: () => void, text: string | undefined]> = [
+    ['nothing changed', () => {}, 'Konten sudah terbaru.'],
+    [
+      'one new, one changed',
+      () => {
+        served.laws.body = {
+          data: [
+            { id: 1, category: 'Ibadah', title: 'Hukum zakat', description: 'a' },
+            { id: 2, category: 'Ibadah', title: 'Hukum puasa', description: 'b (baru)' },
+            { id: 3, category: 'Ibadah', title: 'Hukum haji' },
+          ],
+        };
+      },
+      'Pembaruan selesai: 1 hukum baru, 1 diperbarui.',
+    ],
+    [
+      'the rulings failed',
+      () => {
+        served.laws.status = 500;
+      },
+      'Gagal memperbarui hukum. Data tersimpan tetap dipakai.',
+    ],
+    [
+      'the categories failed',
+      () => {
+        served.categories.status = 500;
+      },
+      'Gagal memperbarui kategori. Data tersimpan tetap dipakai.',
+    ],
+    [
+      'both failed: the screen says so instead',
+      () => {
+        served.laws.status = 500;
+        served.categories.status = 500;
+      },
+      undefined,
+    ],
+  ];
+  for (const [what, arrange, text] of outcomes) {
+    test(`the outcome when ${what}`, async () => {
+      await load([])._initInsert();
+      arrange();
+      const notes: string[] = [];
+      const controller = update([], notes);
+      await controller._initInsert();
+      expect(notes).toEqual(text === undefined ? [] : [text]);
+      expect(controller.hasFailed.value).toBe(text === undefined);
+    });
+  }
+
+  test('after a total failure "Kembali" goes back to the shell', async () => {
+    served.laws.status = 500;
+    served.categories.status = 500;
+    const routes: string[] = [];
+    const controller = update(routes);
+    await controller._initInsert();
+    controller.back();
+    expect(routes).toEqual(['back']);
+  });
+
   test('keeps pins, adds new rulings unpinned and keeps rulings the server no longer sends', async () => {
-    await new LoadingController(sources([]))._initInsert();
+    await load([])._initInsert();
     expect(await new HukumService().pinnedItem(2)).toBe(true);
     served.laws.body = {
       data: [
@@ -131,7 +231,7 @@ describe('content update', () => {
       ],
     };
     const routes: string[] = [];
-    await new UpdateSyncController(sources(routes))._initInsert();
+    await update(routes)._initInsert();
     const byId = new Map((await new Hukum().select().toList()).map((h) => [h.id, h]));
     expect(byId.get(1)?.judulHukum).toBe('Hukum zakat');
     expect(byId.get(2)).toMatchObject({ judulHukum: 'Hukum puasa (baru)', pined: 1 });
@@ -140,7 +240,7 @@ describe('content update', () => {
   });
 
   test('a rulings failure leaves stored rulings and pins unchanged; the categories still load', async () => {
-    await new LoadingController(sources([]))._initInsert();
+    await load([])._initInsert();
     expect(await new HukumService().pinnedItem(1)).toBe(true);
     const before = await new Hukum().select().toMapList();
     served.laws.status = 500;
@@ -151,7 +251,7 @@ describe('content update', () => {
       ],
     };
     const routes: string[] = [];
-    await new UpdateSyncController(sources(routes))._initInsert();
+    await update(routes)._initInsert();
     expect(await new Hukum().select().toMapList()).toEqual(before);
     expect(routes).toEqual(['/navigation']);
   });

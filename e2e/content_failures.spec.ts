@@ -1,0 +1,201 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  card,
+  expectSearchFinds,
+  expectShell,
+  expectShellAlone,
+  law,
+  pinFromSearch,
+  routeLayer,
+  searchField,
+  startFirstLoad,
+  tab,
+  tabPanel,
+} from './support/app';
+import { type Answer, ContentServer } from './support/content_server';
+import { openSettings } from './support/settings';
+
+// The routes to the content server must see every request; the app's service worker would
+// take some of them out of the page's hands.
+test.use({ serviceWorkers: 'block' });
+
+const connectionLine = 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.';
+const wudu = law('1', 'Contoh hukum wudu');
+const zakat = law('2', 'Contoh hukum zakat', 'Muamalah');
+const laws = [wudu, zakat];
+const categories = [
+  { id: 1, name: 'Ibadah' },
+  { id: 2, name: 'Muamalah' },
+];
+
+let server: ContentServer;
+
+test.beforeEach(async ({ context }) => {
+  server = await ContentServer.start();
+  server.serve(laws, categories);
+  await server.connect(context);
+});
+
+test.afterEach(async () => {
+  await server.stop();
+});
+
+function loadScreen(page: Page) {
+  return routeLayer(page, '/loading');
+}
+
+/** Runs `act`, then waits for the second shell of a whole load: the one that stays. */
+async function untilLoaded(page: Page, act: () => Promise<unknown>): Promise<void> {
+  const categoriesStored = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(', nama: '),
+    timeout: 60_000,
+  });
+  await act();
+  await categoriesStored;
+  await expectShellAlone(page);
+}
+
+/** The failed load screen with its line, once both steps have ended. */
+async function expectFailedLoad(page: Page, line: string): Promise<void> {
+  await expect(loadScreen(page).getByRole('alert')).toHaveText(line, { timeout: 30_000 });
+  await expect(loadScreen(page).getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+}
+
+test('a failed rulings step keeps the load screen, whatever the categories did; "Coba lagi" mends it', async ({
+  page,
+}) => {
+  server.answers.laws = { kind: 'status', status: 500 };
+  await page.goto('/');
+  await expectFailedLoad(page, connectionLine);
+  // The categories were asked for and stored, but an empty shell never opens.
+  expect(server.requests('categories')).toHaveLength(1);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Buka data tersimpan' })).toHaveCount(0);
+
+  server.answers.laws = { kind: 'data', data: laws };
+  await untilLoaded(page, () => page.getByRole('button', { name: 'Coba lagi' }).click());
+  await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
+});
+
+const faults: Array<[what: string, laws: Answer, line: string]> = [
+  ['both resources unreachable', { kind: 'drop' }, connectionLine],
+  [
+    'an HTML page instead of JSON',
+    { kind: 'raw', body: '<html>Bad gateway</html>' },
+    'Data dari server tidak dapat dibaca.',
+  ],
+];
+for (const [what, answer, line] of faults) {
+  test(`the load screen names the fault: ${what}`, async ({ page }) => {
+    server.answers.laws = answer;
+    server.answers.categories = { kind: 'drop' };
+    await page.goto('/');
+    await expectFailedLoad(page, line);
+  });
+}
+
+test('offline after a partial load: "Buka data tersimpan" opens what is stored, pins included', async ({
+  page,
+}) => {
+  // The first start stores the rulings but no category.
+  server.answers.categories = { kind: 'status', status: 503 };
+  await page.goto('/');
+  await expectShell(page);
+  await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
+  await pinFromSearch(page, 'Contoh hukum wudu');
+
+  // Every later start tries the load again; with the network gone it offers the stored rulings.
+  server.answers.laws = { kind: 'drop' };
+  server.answers.categories = { kind: 'drop' };
+  await page.reload();
+  await expectFailedLoad(page, connectionLine);
+  await page.getByRole('button', { name: 'Buka data tersimpan' }).click();
+  await expectShell(page);
+  await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
+  await tab(page, 'Arsip').click();
+  await expect(card(tabPanel(page, 2), 'Contoh hukum wudu')).toBeVisible();
+
+  // Back online, the load completes and the pin is still there.
+  server.serve(laws, categories);
+  await untilLoaded(page, () => page.reload());
+  await tab(page, 'Arsip').click();
+  await expect(card(tabPanel(page, 2), 'Contoh hukum wudu')).toBeVisible();
+});
+
+test('a second tab stops at its notice: no request, no database worker', async ({ page, context }) => {
+  await startFirstLoad(page);
+  const before = server.requests().length;
+
+  const second = await context.newPage();
+  const splashGaveUp = second.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('❌ Gagal membaca kategori'),
+    timeout: 30_000,
+  });
+  await second.goto('/');
+  await expect(second.getByRole('alertdialog')).toContainText('Aplikasi sudah terbuka di tab lain.', {
+    timeout: 30_000,
+  });
+  await splashGaveUp;
+  // Give a wrongly started load time to show itself.
+  await second.waitForTimeout(1_000);
+  expect(server.requests()).toHaveLength(before);
+  expect(second.workers()).toHaveLength(0);
+  await expect(routeLayer(second, '/loading')).toHaveCount(0);
+  // The first tab is untouched.
+  await expectSearchFinds(page, 'zakat', 'Contoh hukum zakat');
+});
+
+test('a failed update offers "Kembali", which returns to the shell with the stored content', async ({
+  page,
+}) => {
+  await startFirstLoad(page);
+  await openSettings(page);
+  server.answers.laws = { kind: 'drop' };
+  server.answers.categories = { kind: 'drop' };
+  await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+  const update = routeLayer(page, '/update_sync');
+  await expect(update.getByRole('alert')).toHaveText(connectionLine, { timeout: 30_000 });
+  await expect(update.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+  await update.getByRole('button', { name: 'Kembali' }).click();
+  await expect(update).toHaveCount(0);
+  await tab(page, 'Cari Hukum').click();
+  await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
+});
+
+const outcomes: Array<[what: string, arrange: () => void, text: string]> = [
+  ['nothing changed', () => {}, 'Konten sudah terbaru.'],
+  [
+    'a ruling added and one changed',
+    () =>
+      server.serve(
+        [law('1', 'Contoh hukum wudu', 'Ibadah', 'Deskripsi baru.'), zakat, law('3', 'Contoh hukum haji')],
+        categories,
+      ),
+    'Pembaruan selesai: 1 hukum baru, 1 diperbarui.',
+  ],
+  [
+    'the rulings failed',
+    () => {
+      server.answers.laws = { kind: 'status', status: 500 };
+    },
+    'Gagal memperbarui hukum. Data tersimpan tetap dipakai.',
+  ],
+  [
+    'the categories failed',
+    () => {
+      server.answers.categories = { kind: 'drop' };
+    },
+    'Gagal memperbarui kategori. Data tersimpan tetap dipakai.',
+  ],
+];
+for (const [what, arrange, text] of outcomes) {
+  test(`after "Cek Pembaruan" the shell says what happened: ${what}`, async ({ page }) => {
+    await startFirstLoad(page);
+    await openSettings(page);
+    arrange();
+    await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+    await expect(page.getByRole('status')).toHaveText(text, { timeout: 30_000 });
+    await expect(routeLayer(page, '/update_sync')).toHaveCount(0);
+    await expect(searchField(page)).toBeVisible();
+  });
+}

@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+
+export type Resource = 'laws' | 'categories';
+
+/** How the server answers one resource. */
+export type Answer =
+  | { kind: 'data'; data: readonly unknown[] }
+  /** A status other than 200, with a short text body. */
+  | { kind: 'status'; status: number }
+  /** The connection is cut before any answer: what a dead network looks like. */
+  | { kind: 'drop' }
+  /** 200 with this body as it stands, e.g. an HTML error page. */
+  | { kind: 'raw'; body: string };
+
+export type SeenRequest = { resource: Resource; headers: IncomingHttpHeaders; status: number };
+
+/**
+ * A content server on 127.0.0.1 that a test steers: what each resource answers, and what
+ * it was asked. The app keeps its own address; the browser's requests to /api are sent on
+ * to this server, so they cross a real socket and the server sees their real headers.
+ */
+export class ContentServer {
+  readonly answers: Record<Resource, Answer> = {
+    laws: { kind: 'data', data: [] },
+    categories: { kind: 'data', data: [] },
+  };
+  readonly seen: SeenRequest[] = [];
+  /** Send ETag and Last-Modified, and answer a request that names them with 304. */
+  validators = false;
+  private _server: Server | undefined;
+  private _base = '';
+
+  static async start(): Promise<ContentServer> {
+    const server = new ContentServer();
+    await server._listen();
+    return server;
+  }
+
+  get baseUrl(): string {
+    return this._base;
+  }
+
+  serve(laws: readonly unknown[], categories: readonly unknown[]): void {
+    this.answers.laws = { kind: 'data', data: laws };
+    this.answers.categories = { kind: 'data', data: categories };
+  }
+
+  requests(resource?: Resource): SeenRequest[] {
+    return resource === undefined ? this.seen : this.seen.filter((seen) => seen.resource === resource);
+  }
+
+  /** Sends the app's /api requests of this page or context here. */
+  async connect(target: Page | BrowserContext): Promise<void> {
+    for (const resource of ['laws', 'categories'] as const) {
+      await target.route(`**/api/${resource}`, (route) =>
+        route.continue({ url: `${this._base}/${resource}` }),
+      );
+    }
+  }
+
+  async stop(): Promise<void> {
+    const server = this._server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async _listen(): Promise<void> {
+    const server = createServer((req, res) => {
+      const resource = (req.url ?? '').replace(/^\//, '').split('?')[0];
+      if (resource !== 'laws' && resource !== 'categories') {
+        res.writeHead(404).end();
+        return;
+      }
+      const answer = this.answers[resource];
+      const note = (status: number) => this.seen.push({ resource, headers: req.headers, status });
+      switch (answer.kind) {
+        case 'drop':
+          note(0);
+          req.socket.destroy();
+          return;
+        case 'status':
+          note(answer.status);
+          res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end('Gagal');
+          return;
+        case 'raw':
+          note(200);
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(answer.body);
+          return;
+        case 'data': {
+          const body = JSON.stringify({ data: answer.data });
+          const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+          if (this.validators) {
+            const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 20)}"`;
+            headers.ETag = etag;
+            headers['Last-Modified'] = 'Sat, 19 Dec 2026 10:00:00 GMT';
+            if (req.headers['if-none-match'] === etag) {
+              note(304);
+              res.writeHead(304, { ETag: etag }).end();
+              return;
+            }
+          }
+          note(200);
+          res.writeHead(200, headers).end(body);
+          return;
+        }
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this._server = server;
+    this._base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+}

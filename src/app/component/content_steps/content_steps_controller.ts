@@ -1,0 +1,208 @@
+import { HukumApi } from '../../../api/hukum_api';
+import { KategoriApi } from '../../../api/kategori_api';
+import { contentBaseUrl } from '../../../config';
+import { debugLog } from '../../../platform/debug_log';
+import { yieldToLoop } from '../../../platform/yield_to_loop';
+import { Nav } from '../../core/navigation/nav';
+import { Rx } from '../../core/reactive/observable';
+import { Controller } from '../../core/registry/controller';
+import { Hukum, Kategori } from '../../data/entities/db_model';
+import type { HukumModel } from '../../data/models/hukum_model';
+import type { KategoriModel } from '../../data/models/kategori_model';
+import { HukumService } from '../../data/services/hukum_services';
+import { KategoriServices } from '../../data/services/kategori_services';
+import { Routes } from '../../routes/route_names';
+import { showSnackBar } from '../snack_bar';
+
+type HukumSource = { getAllHukum(): Promise<HukumModel[]> };
+type KategoriSource = { getAllKategori(): Promise<KategoriModel[]> };
+
+/** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
+export type ContentStepsKind = 'load' | 'update';
+
+export type ContentSources = {
+  /** Each step makes a new client, as the loads do. */
+  hukumApi?: () => HukumSource;
+  kategoriApi?: () => KategoriSource;
+  /** Where a successful step goes; the shell by default. */
+  onStepDone?: () => void;
+  /** Back to the shell that opened the update. */
+  goBack?: () => void;
+  /** The short message after an update; the app's snack bar by default. */
+  notify?: (text: string) => void;
+};
+
+/** Why a step failed, as the reader is told. */
+export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
+
+export const problemTexts: Readonly<Record<ContentProblem, string>> = {
+  connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
+  storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
+  unreadable: 'Data dari server tidak dapat dibaca.',
+};
+
+/** A full device is what the reader can act on first; then a body nobody can read. */
+const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
+
+/** Told apart by name: the worker's errors cross as plain name and message. */
+export function problemOf(error: unknown): ContentProblem {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'StorageFullError') return 'storageFull';
+  if (name === 'ContentFormatException' || error instanceof SyntaxError) return 'unreadable';
+  return 'connection';
+}
+
+type WriteCounts = { added: number; changed: number };
+type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
+
+/**
+ * Writes one debug line per record, in order. Tens of thousands of console lines take
+ * most of a second, so the loop gives the event loop a turn every few milliseconds and
+ * the spinner keeps turning.
+ */
+async function logEach<T>(records: readonly T[], line: (record: T) => string): Promise<void> {
+  let sliceStart = performance.now();
+  for (const record of records) {
+    debugLog(line(record));
+    if (performance.now() - sliceStart > 8) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
+}
+
+/**
+ * The rulings step, then the categories step, each catching its own failure: the first load
+ * and the content update alike. A first load is done only once the rulings are stored; an
+ * update ends with a word on what it did.
+ */
+export class ContentStepsController extends Controller {
+  /** The last run ended without what it needed; the screen says why and offers to try again. */
+  readonly hasFailed = new Rx(false);
+  /** The line the failed screen shows. */
+  readonly failureText = new Rx(problemTexts.connection);
+  /** Rulings are stored, so the failed first load can still open the shell with them. */
+  readonly hasStoredHukum = new Rx(false);
+  readonly kind: ContentStepsKind;
+  private readonly _hukumApi: () => HukumSource;
+  private readonly _kategoriApi: () => KategoriSource;
+  private readonly _onStepDone: () => void;
+  private readonly _goBack: () => void;
+  private readonly _notify: (text: string) => void;
+  private _running: Promise<void> | undefined;
+  private _isClosed = false;
+
+  constructor(
+    kind: ContentStepsKind,
+    { hukumApi, kategoriApi, onStepDone, goBack, notify }: ContentSources = {},
+  ) {
+    super();
+    this.kind = kind;
+    this._hukumApi = hukumApi ?? (() => new HukumApi(contentBaseUrl()));
+    this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
+    this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
+    this._goBack = goBack ?? (() => Nav.back());
+    this._notify = notify ?? ((text) => showSnackBar(text));
+  }
+
+  override onInit(): void {
+    void this._initInsert();
+  }
+
+  override onClose(): void {
+    this._isClosed = true;
+  }
+
+  /** Runs both steps again after a failed run. */
+  retry(): Promise<void> {
+    return this._initInsert();
+  }
+
+  /** After a failed first load: the shell with the rulings that are stored. */
+  openStored(): void {
+    this._onStepDone();
+  }
+
+  /** After a failed update: back to the shell, the stored content as it was. */
+  back(): void {
+    this._goBack();
+  }
+
+  _initInsert(): Promise<void> {
+    this._running ??= (async () => {
+      this.hasFailed.value = false;
+      const hukum = await this.insertBulkHukum();
+      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      await this._finish(hukum, kategori);
+    })().finally(() => {
+      this._running = undefined;
+    });
+    return this._running;
+  }
+
+  private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {
+    const problems = [hukum, kategori].flatMap((step) => (step.ok ? [] : [step.problem]));
+    const worst = problemRank.find((problem) => problems.includes(problem)) ?? 'connection';
+    if (this.kind === 'load') {
+      if (hukum.ok) return;
+      this.hasStoredHukum.value = await new HukumService().hasAny().catch(() => false);
+      this.failureText.value = problemTexts[worst];
+      this.hasFailed.value = true;
+      return;
+    }
+    if (!hukum.ok && !kategori.ok && !this._isClosed) {
+      this.failureText.value = problemTexts[worst];
+      this.hasFailed.value = true;
+      return;
+    }
+    this._notify(updateOutcomeText(hukum, kategori));
+  }
+
+  async insertBulkHukum(): Promise<StepResult> {
+    try {
+      const models = await this._hukumApi().getAllHukum();
+      const service = new HukumService();
+      const counts = await (this.kind === 'load' ? service.insertBulk(models) : service.updateBulk(models));
+      debugLog('✅ Insert data berhasil.');
+      const stored = await new Hukum().select().toList();
+      debugLog(`📄 Jumlah data di DB: ${stored.length}`);
+      await logEach(stored, (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
+      this._onStepDone();
+      return { ok: true, counts };
+    } catch (error) {
+      debugLog(`❌ Gagal insert data: ${error}`);
+      return { ok: false, problem: problemOf(error) };
+    }
+  }
+
+  /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
+  async insertBulkKategori(opensShell = true): Promise<StepResult> {
+    try {
+      const models = await this._kategoriApi().getAllKategori();
+      const counts = await new KategoriServices().insertBulk(models);
+      debugLog('✅ Insert data berhasil.');
+      const stored = await new Kategori().select().toList();
+      debugLog(`📄 Jumlah data di DB: ${stored.length}`);
+      await logEach(
+        stored,
+        (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
+      );
+      if (opensShell) this._onStepDone();
+      return { ok: true, counts };
+    } catch (error) {
+      debugLog(`❌ Gagal insert data: ${error}`);
+      return { ok: false, problem: problemOf(error) };
+    }
+  }
+}
+
+/** What the shell says after an update. */
+export function updateOutcomeText(hukum: StepResult, kategori: StepResult): string {
+  if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
+  if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
+  if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
+  const { added = 0, changed = 0 } = hukum.counts ?? {};
+  const kategoriChanged = (kategori.counts?.added ?? 0) + (kategori.counts?.changed ?? 0);
+  if (added === 0 && changed === 0 && kategoriChanged === 0) return 'Konten sudah terbaru.';
+  return `Pembaruan selesai: ${added} hukum baru, ${changed} diperbarui.`;
+}
