@@ -14,6 +14,7 @@ import type {
   WorkerMessage,
 } from './protocol';
 import { RequestQueue, yieldToMessages } from './request_queue';
+import { quotaMark, storageFullOr, watchQuota } from './storage_full';
 import { WasmStatements } from './wasm_statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -33,6 +34,14 @@ const IN_USE: DatabaseInUseName = 'DatabaseInUseError';
 class InUse extends Error {
   override readonly name = IN_USE;
 }
+
+/** The pool's files: the database, its journal, and room for SQLite's temporary files. */
+const POOL_CAPACITY = 6;
+
+watchQuota(
+  (self as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle,
+);
 
 // Load the wasm at once, in parallel with the page; `open` waits for it.
 const loading: Promise<Sqlite3Static> = sqlite3InitModule();
@@ -93,6 +102,7 @@ function post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
 async function answer(request: DbRequest): Promise<void> {
   let reply: DbReply;
   let transfer: ArrayBuffer[] = [];
+  const mark = quotaMark();
   try {
     const start = performance.now();
     const handled = await handle(request);
@@ -108,7 +118,7 @@ async function answer(request: DbRequest): Promise<void> {
     }
     reply = { type: 'reply', id: request.id, ok: true, result };
   } catch (error) {
-    reply = { type: 'reply', id: request.id, ok: false, ...describe(error) };
+    reply = { type: 'reply', id: request.id, ok: false, ...describe(storageFullOr(error, mark)) };
   }
   post(reply, transfer);
 }
@@ -178,6 +188,12 @@ async function open(name: string): Promise<void> {
   await holdLock();
   try {
     const pool = await installPool(sqlite3);
+    // A first start on a nearly full device may have made only some of the pool's files;
+    // without this, every later start would find the pool full, however much space is back.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY).catch((error: unknown) => {
+      // Still full: a stored file can be read all the same; a missing one cannot be made.
+      if (!pool.getFileNames().includes(`/${name}`)) throw error;
+    });
     db = new pool.OpfsSAHPoolDb(`/${name}`);
     choosePageSize(db);
     statements = new WasmStatements(sqlite3, db);

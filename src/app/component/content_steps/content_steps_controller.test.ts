@@ -15,10 +15,12 @@ const served: Record<'laws' | 'categories', Resource> = {
 };
 
 let server: Server;
+let requestCount = 0;
 let baseUrl = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    requestCount++;
     const name = req.url === '/api/laws' ? 'laws' : req.url === '/api/categories' ? 'categories' : undefined;
     if (!name) {
       res.writeHead(404).end();
@@ -157,6 +159,50 @@ describe('a failed first load', () => {
     const controller = load([]);
     await controller._initInsert();
     expect(controller.hasStoredHukum.value).toBe(false);
+  });
+});
+
+describe('a full device', () => {
+  /** Refuses the rulings' bulk write as a full device does, until `space` says there is room again. */
+  function refuseWrites(space: { isBack: boolean }) {
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      const runMany = connection.runMany.bind(connection);
+      connection.runMany = (sql, argLists) =>
+        space.isBack || !sql.includes('hukum')
+          ? runMany(sql, argLists)
+          : Promise.reject(Object.assign(new Error('disk I/O error'), { name: 'StorageFullError' }));
+      return connection;
+    });
+  }
+
+  test('says so, keeps the store as it was, and a retry writes what already arrived', async () => {
+    const space = { isBack: false };
+    refuseWrites(space);
+    const controller = load([]);
+    await controller._initInsert();
+    expect(controller.failureText.value).toBe(
+      'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
+    );
+    expect(await new Hukum().select().toList()).toHaveLength(0);
+    space.isBack = true;
+    const asked = requestCount;
+    await controller.retry();
+    expect(controller.hasFailed.value).toBe(false);
+    // Only the categories were asked for again.
+    expect(requestCount).toBe(asked + 1);
+    expect(await new Hukum().select().toList()).toHaveLength(2);
+  });
+
+  test('an update stopped by it says so in the shell', async () => {
+    const space = { isBack: true };
+    refuseWrites(space);
+    await load([])._initInsert();
+    space.isBack = false;
+    const notes: string[] = [];
+    served.laws.body = { data: [{ id: 9, title: 'Hukum baru' }] };
+    await update([], notes)._initInsert();
+    expect(notes).toEqual(['Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.']);
   });
 });
 

@@ -91,6 +91,9 @@ export class ContentStepsController extends Controller {
   private readonly _notify: (text: string) => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
+  /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
+  private _heldHukum: HukumModel[] | undefined;
+  private _heldKategori: KategoriModel[] | undefined;
 
   constructor(
     kind: ContentStepsKind,
@@ -159,8 +162,10 @@ export class ContentStepsController extends Controller {
   }
 
   async insertBulkHukum(): Promise<StepResult> {
+    let models: HukumModel[] | undefined;
     try {
-      const models = await this._hukumApi().getAllHukum();
+      models = this._heldHukum ?? (await this._hukumApi().getAllHukum());
+      this._heldHukum = undefined;
       const service = new HukumService();
       const counts = await (this.kind === 'load' ? service.insertBulk(models) : service.updateBulk(models));
       debugLog('✅ Insert data berhasil.');
@@ -171,14 +176,18 @@ export class ContentStepsController extends Controller {
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
-      return { ok: false, problem: problemOf(error) };
+      const problem = problemOf(error);
+      if (problem === 'storageFull') this._heldHukum = models;
+      return { ok: false, problem };
     }
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
   async insertBulkKategori(opensShell = true): Promise<StepResult> {
+    let models: KategoriModel[] | undefined;
     try {
-      const models = await this._kategoriApi().getAllKategori();
+      models = this._heldKategori ?? (await this._kategoriApi().getAllKategori());
+      this._heldKategori = undefined;
       const counts = await new KategoriServices().insertBulk(models);
       debugLog('✅ Insert data berhasil.');
       const stored = await new Kategori().select().toList();
@@ -191,13 +200,19 @@ export class ContentStepsController extends Controller {
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
-      return { ok: false, problem: problemOf(error) };
+      const problem = problemOf(error);
+      if (problem === 'storageFull') this._heldKategori = models;
+      return { ok: false, problem };
     }
   }
 }
 
 /** What the shell says after an update. */
 export function updateOutcomeText(hukum: StepResult, kategori: StepResult): string {
+  // A full device is the one thing the reader can mend; say it whichever step it stopped.
+  if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
+    return problemTexts.storageFull;
+  }
   if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
   if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
   if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
