@@ -168,6 +168,17 @@ for (const theme of ['light', 'dark'] as const) {
       await expectNoAxeViolations(page, 'the update');
       server.release();
       await expectShellAlone(page);
+      await expect(page.getByRole('status')).toHaveText('Konten sudah terbaru.');
+      await expectNoAxeViolations(page, 'the update outcome');
+
+      await openSettings(page);
+      server.mode = 'fail';
+      await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+      const update = routeLayer(page, '/update_sync');
+      await expect(update.getByRole('alert')).toBeVisible({ timeout: 30_000 });
+      await expectNoAxeViolations(page, 'the failed update');
+      await update.getByRole('button', { name: 'Kembali' }).click();
+      await expect(update).toHaveCount(0);
     });
 
     test('the second-tab notice passes axe', async ({ page, context }) => {
