@@ -10,7 +10,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Rx, RxList } from '../core/reactive/observable';
 import { Obx } from '../core/reactive/obx';
-import type { Hukum } from '../data/entities/db_model';
+import { type Hukum, isPinned } from '../data/entities/db_model';
 import { HukumCard } from './hukum_card';
 import { CenteredSpinner } from './spinner';
 import './hukum_list.css';
@@ -87,7 +87,7 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
               <HukumCard
                 title={hukum.judulHukum ?? ''}
                 subtitle={hukum.deskripsi ?? ''}
-                isPinned={hukum.pined === 1}
+                isPinned={isPinned(hukum.pined)}
                 onTap={() => onTap(hukum)}
                 onLongPress={onLongPress ? () => onLongPress(hukum) : undefined}
               />

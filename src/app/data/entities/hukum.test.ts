@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { RecordedRequest } from '../../../../test/support/recording_connection';
 import { useTestDatabase } from '../../../../test/support/test_database';
 import { PackedTable, TableWriter } from '../../../platform/sqlite/row_table';
-import { Hukum, type HukumFields } from './db_model';
+import { Hukum, type HukumFields, isPinned } from './db_model';
 
 const db = useTestDatabase();
 
@@ -40,6 +40,17 @@ async function requestsOf(act: () => Promise<unknown>): Promise<RecordedRequest[
 function rawRows(): unknown[] {
   return db.raw((raw) => raw.prepare(`SELECT ${COLUMNS} FROM hukum`).all());
 }
+
+test.each([
+  [1, true],
+  [0, false],
+  [2, false],
+  [-1, false],
+  [null, false],
+  [undefined, false],
+])('a pined of %s is pinned: %s', (pined, pinned) => {
+  expect(isPinned(pined)).toBe(pinned);
+});
 
 describe('forms', () => {
   test('a new ruling maps every column to null, in column order', () => {

@@ -21,6 +21,11 @@ export type HukumFields = {
 /** The map form: every column, in column order; absent values are null. */
 export type HukumRow = { [K in keyof HukumFields]: Exclude<HukumFields[K], undefined> | null };
 
+/** A ruling is pinned when its `pined` is 1; NULL, 0, 2 or any other value is not. */
+export function isPinned(pined: number | undefined | null): boolean {
+  return pined === 1;
+}
+
 export type SaveOutcome = { success: boolean; message: string };
 
 const TEXT_FIELDS = [

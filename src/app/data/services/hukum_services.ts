@@ -1,5 +1,5 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
-import { Hukum } from '../entities/db_model';
+import { Hukum, isPinned } from '../entities/db_model';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
 
 export class HukumService {
@@ -24,7 +24,7 @@ export class HukumService {
   async pinnedItem(id: number): Promise<boolean> {
     const hukum = await new Hukum().getById(id);
     if (!hukum) return false;
-    hukum.pined = (hukum.pined ?? 0) === 1 ? 0 : 1;
+    hukum.pined = isPinned(hukum.pined) ? 0 : 1;
     const savedId = await hukum.save();
     return savedId !== undefined && savedId >= 1 && hukum.saveOutcome?.success === true;
   }

@@ -8,7 +8,7 @@ import { Nav } from '../../../core/navigation/nav';
 import { useObx } from '../../../core/reactive/obx';
 import { registry } from '../../../core/registry/registry';
 import { usePutController } from '../../../core/registry/use_controller';
-import type { Hukum } from '../../../data/entities/db_model';
+import { type Hukum, isPinned } from '../../../data/entities/db_model';
 import { DetailhukumController } from '../controllers/detailhukum_controller';
 import {
   buildHtmlEntities,
@@ -87,17 +87,17 @@ function PinControl({ controller, onToggle }: { controller: DetailhukumControlle
       </span>
     );
   }
-  const isPinned = state.pined !== 0;
+  const pinned = isPinned(state.pined);
   return (
     <button
       type="button"
       class="icon-button"
       aria-label="Simpan"
       title="Simpan"
-      aria-pressed={isPinned}
+      aria-pressed={pinned}
       onClick={onToggle}
     >
-      <Icon name={isPinned ? 'bookmark_rounded' : 'bookmark_border'} />
+      <Icon name={pinned ? 'bookmark_rounded' : 'bookmark_border'} />
     </button>
   );
 }

@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../../../platform/preferences';
 import { activeThemeMode, changeThemeMode } from '../../../core/theme/theme_mode';
 import { TextSizeService } from '../../../helper/text_size_services';
 import { ThemeService } from '../../../helper/theme_services';
-import { LainyaController } from './lainya_controller';
+import { LainyaController, themeWriteFailedText } from './lainya_controller';
 
 /** Holds every write until the test lets it through, so the order of steps can be seen. */
 class HeldWrites extends MemoryPreferences {
@@ -29,8 +29,11 @@ class FailingReads extends MemoryPreferences {
   }
 }
 
-function controllerWith(store: MemoryPreferences): LainyaController {
-  return new LainyaController(new ThemeService(() => store));
+function controllerWith(
+  store: MemoryPreferences,
+  notify: (text: string) => void = () => {},
+): LainyaController {
+  return new LainyaController(new ThemeService(() => store), new TextSizeService(() => store), notify);
 }
 
 afterEach(() => changeThemeMode('light'));
@@ -62,12 +65,26 @@ describe('toggleTheme', () => {
     expect(await controller.themeService.isDarkMode()).toBe(false);
   });
 
-  test('a failed write keeps the new switch position and the old theme, and reaches the caller', async () => {
-    const controller = controllerWith(new FailingWrites());
-    await expect(controller.toggleTheme(true)).rejects.toThrow('disk full');
-    expect(controller.isDark.value).toBe(true);
-    expect(activeThemeMode.value).toBe('light');
-  });
+  test.each([
+    ['light', true],
+    ['dark', false],
+  ] as const)(
+    'a failed write on the %s page puts the switch back, says so, and reaches the caller',
+    async (page, value) => {
+      changeThemeMode(page);
+      const notes: string[] = [];
+      const controller = controllerWith(new FailingWrites(), (text) => notes.push(text));
+      controller.isDark.value = page === 'dark';
+      const seen: boolean[] = [];
+      controller.isDark.subscribe(() => seen.push(controller.isDark.peek()));
+
+      await expect(controller.toggleTheme(value)).rejects.toThrow('disk full');
+      expect(seen).toEqual([value, !value]);
+      expect(controller.isDark.value).toBe(page === 'dark');
+      expect(activeThemeMode.value).toBe(page);
+      expect(notes).toEqual([themeWriteFailedText]);
+    },
+  );
 });
 
 describe('_loadTheme', () => {

@@ -1,9 +1,12 @@
+import { showSnackBar } from '../../../component/snack_bar';
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
 import { applyTextSize, defaultTextSize, type TextSize } from '../../../core/theme/text_size';
-import { changeThemeMode } from '../../../core/theme/theme_mode';
+import { activeThemeMode, changeThemeMode } from '../../../core/theme/theme_mode';
 import { TextSizeService } from '../../../helper/text_size_services';
 import { ThemeService } from '../../../helper/theme_services';
+
+export const themeWriteFailedText = 'Tema tidak dapat disimpan. Coba lagi.';
 
 /** The settings tab: the position of the theme switch and the stored theme choice. */
 export class LainyaController extends Controller {
@@ -17,6 +20,7 @@ export class LainyaController extends Controller {
   constructor(
     readonly themeService: ThemeService = new ThemeService(),
     readonly textSizeService: TextSizeService = new TextSizeService(),
+    private readonly _notify: (text: string) => void = showSnackBar,
   ) {
     super();
   }
@@ -47,10 +51,20 @@ export class LainyaController extends Controller {
     this.isDark.value = await this.themeService.isDarkMode();
   }
 
-  /** Moves the switch at once; the theme follows once the choice is stored. */
+  /**
+   * Moves the switch at once; the theme follows once the choice is stored. When the write
+   * fails, the switch goes back to the theme the page still shows and the reader is told; the
+   * failure still reaches the caller.
+   */
   async toggleTheme(value: boolean): Promise<void> {
     this.isDark.value = value;
-    await this.themeService.saveTheme(value);
+    try {
+      await this.themeService.saveTheme(value);
+    } catch (error) {
+      this.isDark.value = activeThemeMode.peek() === 'dark';
+      this._notify(themeWriteFailedText);
+      throw error;
+    }
     changeThemeMode(value ? 'dark' : 'light');
   }
 }
