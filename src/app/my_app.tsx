@@ -11,7 +11,6 @@ import { changeThemeMode } from './core/theme/theme_mode';
 import { AppPages, Routes } from './routes/app_pages';
 import { storageProblem } from './storage_problem';
 
-export const appTitle = 'My App';
 export const initialRoute = Routes.splashscreen;
 
 type MyAppProps = { themeMode: ThemeMode; history: HistoryPort };

@@ -79,10 +79,6 @@ export class TableWriter {
 
   constructor(private readonly _columnNames: string[]) {}
 
-  get columnCount(): number {
-    return this._columnNames.length;
-  }
-
   addNull(): void {
     this._endCell(CELL_NULL);
   }

@@ -17,17 +17,6 @@ export function track<T>(fn: () => T, onRead: Tracker): T {
   }
 }
 
-/** Runs `fn` without reporting reads to an enclosing tracker. */
-export function untracked<T>(fn: () => T): T {
-  const previous = activeTracker;
-  activeTracker = null;
-  try {
-    return fn();
-  } finally {
-    activeTracker = previous;
-  }
-}
-
 export abstract class Observable {
   private readonly _listeners = new Set<Listener>();
   /** Counts notifications, so a late subscriber can tell it missed one. */

@@ -76,11 +76,6 @@ export class ControllerRegistry {
     this._markReplaceable(route);
   }
 
-  routeReplaced(oldRoute: RouteKey, newRoute: RouteKey): void {
-    this._markReplaceable(oldRoute);
-    this._currentRoute = newRoute;
-  }
-
   routePopped(_route: RouteKey, newTop: RouteKey | undefined): void {
     this._currentRoute = newTop;
   }
@@ -115,13 +110,6 @@ export class ControllerRegistry {
         head.instance?.onClose();
       }
     }
-  }
-
-  /** Forgets everything; for tests. */
-  reset(): void {
-    this._entries.clear();
-    this._links.clear();
-    this._currentRoute = undefined;
   }
 
   private _register(type: ControllerType, maker: () => Controller, permanent: boolean): void {

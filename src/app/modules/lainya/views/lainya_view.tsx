@@ -92,15 +92,12 @@ function TextSizeItem({ controller }: { controller: LainyaController }) {
   );
 }
 
-// Read at render time: the route table imports this view, so Routes is not ready at load.
-function links(): ReadonlyArray<{ title: string; route: string }> {
-  return [
-    { title: 'Kebijakan Privasi', route: Routes.kebijakanprivasi },
-    { title: 'FAQ', route: Routes.faq },
-    { title: 'Tentang Kami', route: Routes.tentangkami },
-    { title: 'Cek Pembaruan', route: Routes.updateSync },
-  ];
-}
+const links: ReadonlyArray<{ title: string; route: string }> = [
+  { title: 'Kebijakan Privasi', route: Routes.kebijakanprivasi },
+  { title: 'FAQ', route: Routes.faq },
+  { title: 'Tentang Kami', route: Routes.tentangkami },
+  { title: 'Cek Pembaruan', route: Routes.updateSync },
+];
 
 /** The settings tab: the theme switch and the rows that open the information pages and the update. */
 export function LainyaView() {
@@ -126,7 +123,7 @@ export function LainyaView() {
           }
         </Obx>
         <TextSizeItem controller={controller} />
-        {links().map((link) => (
+        {links.map((link) => (
           <Fragment key={link.route}>
             {_buildSettingItem(link.title, () => void Nav.open(link.route))}
           </Fragment>
