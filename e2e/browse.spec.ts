@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
@@ -10,6 +10,7 @@ import {
   startFirstLoad,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import { mouseLongPress, touchLongPress } from './support/browse';
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectSearchFinds, expectShellAlone, routeLayer, tab, tabPanel } from './support/app';
+import { expect } from '@playwright/test';
+import { expectSearchFinds, expectShellAlone, routeLayer, tab, tabPanel, test } from './support/app';
 import { cspViolations, firstDemoRuling, openFromLibrary, recordCspViolations } from './support/offline';
 
 test('the built page carries its policy before any script or style sheet', async ({ request }) => {

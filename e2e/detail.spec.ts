@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   type CategoryRecord,
   cardGlyph,
@@ -9,6 +9,7 @@ import {
   pinButton,
   serveContent,
   startFirstLoad,
+  test,
 } from './support/app';
 import { glyphOf } from './support/detail';
 

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, devices, expect, type Page } from '@playwright/test';
 import {
   card,
   expectSearchFinds,
@@ -10,6 +10,7 @@ import {
   routeLayer,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import {
   buildApp,

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
@@ -12,6 +12,7 @@ import {
   startFirstLoad,
   tab,
   tabBar,
+  test,
 } from './support/app';
 import {
   appBackground,
@@ -177,11 +178,18 @@ test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ pa
     { id: 2, name: 'Zakat' },
   ];
   await openSettings(page);
+  // The update opens a shell after the rulings and again after the categories; the second stays.
+  const categoriesStored = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(', nama: Zakat'),
+    timeout: 60_000,
+  });
   await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+  await categoriesStored;
 
   // It ends on a fresh shell: the search tab with an empty field.
   await expect.poll(() => lawRequests).toBe(2);
   await expect(routeLayer(page, '/update_sync')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
   await expect(tab(page, 'Cari Hukum')).toHaveAttribute('aria-selected', 'true');
   await expect(searchField(page)).toHaveValue('');
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { startFirstLoad, tab } from './support/app';
+import { expect } from '@playwright/test';
+import { startFirstLoad, tab, test } from './support/app';
 import { firstFrame, recordFirstFrame } from './support/shell';
 
 test('a fresh profile draws its first frame in the light theme', async ({ page }) => {

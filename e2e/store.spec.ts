@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import {
   type CategoryRecord,
   demoContent,
@@ -7,6 +7,7 @@ import {
   jsonBody,
   type LawRecord,
   pinFromSearch,
+  test,
 } from './support/app';
 import {
   apiRequests,

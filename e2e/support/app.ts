@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -63,6 +63,38 @@ export async function serveContent(page: Page, content: ServedContent): Promise<
   await page.route('**/api/categories', (route) => route.fulfill(jsonBody(content.categories)));
 }
 
+// ---- The clock, past the splash ----
+
+const clockedPages = new WeakSet<Page>();
+
+/**
+ * The tests' `test`: its page runs on Playwright's clock (time flows as usual), so the helpers
+ * that wait for the shell jump over the 3-second splash instead of waiting it out. A test about
+ * the splash itself sets `test.use({ realSplash: true })`.
+ */
+export const test = base.extend<{ realSplash: boolean }>({
+  realSplash: [false, { option: true }],
+  page: async ({ page, realSplash }, use) => {
+    if (!realSplash) {
+      await page.clock.install();
+      clockedPages.add(page);
+    }
+    await use(page);
+  },
+});
+
+/**
+ * On a page on the test clock, waits for the start to get past its first screen and, when that
+ * is the splash, moves the clock over the splash's wait. Does nothing on a page on real time.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  if (!clockedPages.has(page)) return;
+  const splash = page.getByTestId('splash');
+  const past = splash.or(page.getByTestId('loading')).or(tabBar(page)).first();
+  await expect(past).toBeVisible({ timeout: 30_000 });
+  if (await splash.isVisible()) await page.clock.fastForward(3000);
+}
+
 // ---- Waiting for the shell ----
 
 /** The tab bar, which shows once the splash (and a first load) are over. */
@@ -72,6 +104,7 @@ export function tabBar(page: Page): Locator {
 
 /** The tab shell is on screen; on a first load it may still be the first of two. */
 export async function expectShell(page: Page, timeout = 30_000): Promise<void> {
+  await passSplash(page);
   await expect(tabBar(page)).toBeVisible({ timeout });
 }
 
@@ -92,6 +125,7 @@ export async function startFirstLoad(page: Page): Promise<void> {
     timeout: 60_000,
   });
   await page.goto('/');
+  await passSplash(page);
   await categoriesStored;
   await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
   await expect(routeLayer(page, '/navigation')).toBeVisible();
