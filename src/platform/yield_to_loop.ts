@@ -9,7 +9,9 @@ type YieldingScheduler = { yield(): Promise<void> };
 export function yieldToLoop(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  // Node's, looked up on the global object: the browser build has no Node types.
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') return new Promise((resolve) => immediate(() => resolve()));
   if (typeof MessageChannel === 'function') return yieldByMessage();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,7 +1,9 @@
 import { h } from 'preact';
 import type { RouteDef } from '../core/navigation/navigator';
+import { registry } from '../core/registry/registry';
 import type { Hukum } from '../data/entities/db_model';
 import { ArsipBinding } from '../modules/arsip/bindings/arsip_binding';
+import { ArsipController } from '../modules/arsip/controllers/arsip_controller';
 import { ArsipView } from '../modules/arsip/views/arsip_view';
 import { DetailhukumBinding } from '../modules/detailhukum/bindings/detailhukum_binding';
 import { DetailhukumView } from '../modules/detailhukum/views/detailhukum_view';
@@ -33,13 +35,21 @@ export { Routes } from './route_names';
 
 let routes: readonly RouteDef[] | undefined;
 
+/** The shell's tabs, in the order of its tab bar. */
+const tabs = [HomeView, PustakaView, ArsipView, LainyaView];
+
+/** The archive reloads on every selection of its tab, also when it is already shown. */
+function onTabSelected(index: number): void {
+  if (tabs[index] === ArsipView) void registry.find(ArsipController).fetchHukumPinned();
+}
+
 function build(): readonly RouteDef[] {
   return [
     { name: Routes.home, page: () => h(HomeView, {}), binding: new HomeBinding() },
     {
       name: Routes.navigation,
-      page: () => h(NavigationView, { tabs: [HomeView, PustakaView, ArsipView, LainyaView] }),
-      binding: new NavigationBinding(),
+      page: () => h(NavigationView, { tabs }),
+      binding: new NavigationBinding(onTabSelected),
     },
     { name: Routes.pustaka, page: () => h(PustakaView, {}), binding: new PustakaBinding() },
     { name: Routes.arsip, page: () => h(ArsipView, {}), binding: new ArsipBinding() },

@@ -1,9 +1,11 @@
 import type { Binding } from '../../../core/navigation/navigator';
 import { registry } from '../../../core/registry/registry';
-import { NavigationController } from '../controllers/navigation_controller';
+import { NavigationController, type TabSelected } from '../controllers/navigation_controller';
 
 export class NavigationBinding implements Binding {
+  constructor(private readonly _onTabSelected?: TabSelected) {}
+
   dependencies(): void {
-    registry.lazyPut(NavigationController, () => new NavigationController());
+    registry.lazyPut(NavigationController, () => new NavigationController(this._onTabSelected));
   }
 }

@@ -1,16 +1,19 @@
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
-import { registry } from '../../../core/registry/registry';
-import { ArsipController } from '../../arsip/controllers/arsip_controller';
 
-export const arsipTabIndex = 2;
+/** Told of every tab selection, also of the tab already shown. */
+export type TabSelected = (index: number) => void;
 
 export class NavigationController extends Controller {
   readonly tabIndex = new Rx(0);
 
+  // The route table says what a selection does to the other screens: a module knows no other.
+  constructor(private readonly _onTabSelected: TabSelected = () => {}) {
+    super();
+  }
+
   changeTab(index: number): void {
     this.tabIndex.value = index;
-    // The archive reloads on every selection, also when it is already shown.
-    if (index === arsipTabIndex) void registry.find(ArsipController).fetchHukumPinned();
+    this._onTabSelected(index);
   }
 }
