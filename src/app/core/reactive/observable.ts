@@ -1,3 +1,5 @@
+import { effect, type Signal, signal, untracked } from '@preact/signals-core';
+
 /** A subscriber is told that something it read has changed. */
 export type Listener = () => void;
 
@@ -17,23 +19,39 @@ export function track<T>(fn: () => T, onRead: Tracker): T {
   }
 }
 
+/**
+ * The notifying part of a cell, on a signal that is bumped at each notification. The cells say
+ * when to notify (their rules are not a signal's "on every change"); the signal delivers it, so
+ * a signals `effect` or `computed` that reads a cell follows it too.
+ */
 export abstract class Observable {
-  private readonly _listeners = new Set<Listener>();
-  /** Counts notifications, so a late subscriber can tell it missed one. */
-  version = 0;
+  private readonly _version: Signal<number> = signal(0);
 
+  /** Counts notifications, so a late subscriber can tell it missed one. */
+  get version(): number {
+    return this._version.peek();
+  }
+
+  /** Calls `listener` after each notification from now on, outside any tracking. */
   subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    let subscribing = true;
+    return effect(() => {
+      void this._version.value;
+      if (subscribing) {
+        subscribing = false;
+        return;
+      }
+      untracked(listener);
+    });
   }
 
   protected _reportRead(): void {
     activeTracker?.(this);
+    void this._version.value;
   }
 
   protected _notify(): void {
-    this.version++;
-    for (const listener of [...this._listeners]) listener();
+    this._version.value = this._version.peek() + 1;
   }
 }
 
