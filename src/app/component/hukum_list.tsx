@@ -55,12 +55,19 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
 
-  // Rows are keyed by position: a new list must not reuse the old list's row heights.
+  // Rows are keyed by position: a new list must not reuse the old list's row heights. A kept
+  // row element gets no new ref call and, when its height happens not to change, no resize
+  // either, so every row in the page is measured again here, against the fresh estimates
+  // (the virtualizer compares with its old layout until it is asked for the new one).
   const shownItems = useRef(items);
   useLayoutEffect(() => {
     if (shownItems.current !== items) {
       shownItems.current = items;
       virtualizer.measure();
+      virtualizer.getMeasurements();
+      for (const row of scrollRef.current?.querySelectorAll<HTMLLIElement>('li[data-index]') ?? []) {
+        virtualizer.measureElement(row);
+      }
     }
   }, [items, virtualizer]);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
