@@ -155,6 +155,21 @@ describe('search', () => {
     expect(found(home)).toHaveLength(3);
     expect(home.searchQuery.peek()).toBe('puasa');
   });
+
+  test('a text past the LIKE pattern limit empties the list instead of leaving the old results', async () => {
+    await seed();
+    const home = new HomeController();
+    await home.search('zakat');
+    const pasted = `zakat ${'lorem ipsum '.repeat(5000)}`;
+    await home.search(pasted);
+    expect(found(home)).toEqual([]);
+    expect(home.searchQuery.peek()).toBe(pasted);
+    // Just under the limit the query runs as usual.
+    await home.search('z'.repeat(49_990));
+    expect(found(home)).toEqual([]);
+    await home.search('zakat');
+    expect(found(home)).toHaveLength(3);
+  });
 });
 
 /** The connection's own operations, without the ones a test replaces. */

@@ -8,6 +8,10 @@ const TITLE_SEARCH = 'title-search';
 /** Nothing but white space (any Unicode white space), or nothing at all. */
 const BLANK = /^\p{White_Space}*$/u;
 
+function isPatternTooLong(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('LIKE or GLOB pattern too complex');
+}
+
 export class HomeController extends Controller {
   /** The text last handed to `search`, exactly as typed. */
   readonly searchQuery = new Rx('');
@@ -30,6 +34,12 @@ export class HomeController extends Controller {
     } catch (error) {
       // A newer search took its place before it ran: its result would never be drawn.
       if (error instanceof SupersededQueryError) return;
+      // A pasted text past SQLite's LIKE pattern limit (50,000 bytes) can match no title;
+      // the older results must not stay listed under it.
+      if (isPatternTooLong(error)) {
+        if (seq === this._searchSeq) this.searchResults.clear();
+        return;
+      }
       throw error;
     }
     // Queries can finish after a newer change of the text; keep only the newest.
