@@ -2,6 +2,7 @@ import archive from '@material-design-icons/svg/filled/archive.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import bookmarkBorder from '@material-design-icons/svg/filled/bookmark_border.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
 import contentCopy from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
@@ -21,6 +22,7 @@ const glyphs = {
   bookmark_border: paths(bookmarkBorder),
   bookmark_rounded: paths(bookmarkRounded),
   bookmark_sharp: paths(bookmarkSharp),
+  close: paths(close),
   content_copy: paths(contentCopy),
   menu_book: paths(menuBook),
   search: paths(search),

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'preact/hooks';
 import { HukumList, ListMessage } from '../../../component/hukum_list';
 import { Icon } from '../../../component/icon';
 import { Nav } from '../../../core/navigation/nav';
@@ -9,6 +10,58 @@ import { HomeController } from '../controllers/home_controller';
 import './home_view.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
+
+/**
+ * The search field. It keeps its own text; every change, clearing included, hands over the
+ * whole text. The browser's own clear button is replaced by one drawn in the theme.
+ */
+function SearchField({ onText }: { onText: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const clear = () => {
+    const field = input.current;
+    if (!field) return;
+    field.value = '';
+    setHasText(false);
+    onText('');
+    field.focus();
+  };
+  return (
+    <div class="home-search">
+      <label class="home-search__field">
+        <Icon name="search" color="var(--primary-text)" />
+        <input
+          ref={input}
+          class="home-search__input"
+          type="search"
+          placeholder="Cari Hukum"
+          aria-label="Cari Hukum"
+          autocomplete="on"
+          autocorrect="on"
+          spellcheck
+          inputMode="text"
+          enterKeyHint="done"
+          onInput={(event) => {
+            const text = event.currentTarget.value;
+            setHasText(text !== '');
+            onText(text);
+          }}
+        />
+      </label>
+      {hasText && (
+        <button
+          type="button"
+          class="icon-button home-search__clear"
+          aria-label="Hapus teks"
+          title="Hapus teks"
+          onClick={clear}
+        >
+          <Icon name="close" color="var(--primary-text)" />
+        </button>
+      )}
+    </div>
+  );
+}
 
 /** The search tab: a title search over the stored rulings. */
 export function HomeView() {
@@ -24,22 +77,7 @@ export function HomeView() {
         </span>
       </header>
       <main class="home__body">
-        <label class="home-search">
-          <Icon name="search" color="var(--primary-text)" />
-          {/* Keeps its own text; every change, clearing included, searches with the whole text. */}
-          <input
-            class="home-search__input"
-            type="search"
-            placeholder="Cari Hukum"
-            aria-label="Cari Hukum"
-            autocomplete="off"
-            autocorrect="on"
-            spellcheck
-            inputMode="text"
-            enterKeyHint="done"
-            onInput={(event) => void controller.search(event.currentTarget.value)}
-          />
-        </label>
+        <SearchField onText={(text) => void controller.search(text)} />
         <h2 class="home__heading">Recent</h2>
         <div class="home__results">
           <Obx>
