@@ -18,6 +18,7 @@ import {
 } from '../text/hukum_text';
 import { copyToClipboard } from './copy_action';
 import './detailhukum_view.css';
+import { currentSectionMetrics, estimateSectionHeight, type SectionMetrics } from './section_height';
 
 type DetailhukumViewProps = { selectedHukum: Hukum };
 
@@ -119,6 +120,7 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
       })),
     [hukum, htmlEntities],
   );
+  const metrics = useMemo(currentSectionMetrics, []);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
     <main class="page__body detail__body" tabIndex={0}>
@@ -128,16 +130,19 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />
-          {blocks && <Section title={title} blocks={blocks} />}
+          {blocks && <Section title={title} blocks={blocks} metrics={metrics} />}
         </Fragment>
       ))}
     </main>
   );
 }
 
-function Section({ title, blocks }: { title: string; blocks: readonly SectionBlock[] }) {
+type SectionProps = { title: string; blocks: readonly SectionBlock[]; metrics: SectionMetrics };
+
+function Section({ title, blocks, metrics }: SectionProps) {
+  const estimatePx = estimateSectionHeight(blocks, metrics);
   return (
-    <section class="detail__section">
+    <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
       <h3 class="detail__section-title">{title}</h3>
       <div class="detail__section-gap" />
       {blocks.map((block, index) => (
