@@ -33,10 +33,14 @@ export const kebijakanprivasiSections: ReadonlyArray<{ heading: string; body: st
   {
     heading: '4.Pembaruan Aplikasi',
     body:
-      'Pembaruan aplikasi, bila ada, dipasang secara manual dari situs resmi atau sumber distribusi ' +
-      'resmi. Tidak ada pembaruan otomatis. Aplikasi hanya mengambil isi hukum dari server konten ' +
-      'kami saat pertama kali dibuka dan saat Anda memilih Cek Pembaruan, tanpa mengirimkan data ' +
-      'apa pun tentang Anda.\n',
+      // Each build updates differently: the APK never by itself, the browser build through
+      // its service worker. The rulings change only on request in both.
+      'Di Android, pembaruan aplikasi dipasang secara manual dari situs resmi atau sumber ' +
+      'distribusi resmi; aplikasi tidak memperbarui dirinya sendiri. Versi browser mengunduh versi ' +
+      'barunya dari situs aplikasi di latar belakang saat dibuka dengan koneksi internet, lalu ' +
+      'memakainya mulai pembukaan berikutnya. Di keduanya, isi hukum hanya berubah saat Anda memilih ' +
+      'Cek Pembaruan: aplikasi mengambil isi hukum dari server konten kami saat pertama kali dibuka ' +
+      'dan saat Cek Pembaruan, tanpa mengirimkan data apa pun tentang Anda.\n',
   },
   {
     heading: '5.Keamanan',
