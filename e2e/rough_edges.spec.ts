@@ -139,6 +139,7 @@ test('the detail claims a scroll length close to its real one, centres its title
 test('a library tile keeps the double space that title-casing keeps', async ({ page }) => {
   await tab(page, 'Pustaka').click();
   const tile = tabPanel(page, 1).getByRole('button', { name: 'Hukum Keluarga' });
+  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point: white space that the style folds is gone from it
   expect(await tile.evaluate((el: HTMLElement) => el.innerText)).toBe('Hukum  Keluarga');
   await tile.click();
   await expect(routeLayer(page, '/hukum')).toBeVisible();
