@@ -58,13 +58,14 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
   // Rows are keyed by position: a new list must not reuse the old list's row heights. A kept
   // row element gets no new ref call and, when its height happens not to change, no resize
   // either, so every row in the page is measured again here, against the fresh estimates
-  // (the virtualizer compares with its old layout until it is asked for the new one).
+  // (the virtualizer compares with its old layout until something asks for the new one, as
+  // the total size does).
   const shownItems = useRef(items);
   useLayoutEffect(() => {
     if (shownItems.current !== items) {
       shownItems.current = items;
       virtualizer.measure();
-      virtualizer.getMeasurements();
+      virtualizer.getTotalSize();
       for (const row of scrollRef.current?.querySelectorAll<HTMLLIElement>('li[data-index]') ?? []) {
         virtualizer.measureElement(row);
       }
