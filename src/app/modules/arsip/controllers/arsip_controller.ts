@@ -1,10 +1,7 @@
 import { debugLog } from '../../../../platform/debug_log';
-import { Nav } from '../../../core/navigation/nav';
-import { Rx, RxList } from '../../../core/reactive/observable';
-import { Controller } from '../../../core/registry/controller';
+import { HukumListController } from '../../../component/hukum_list_controller';
 import { Hukum } from '../../../data/entities/db_model';
 import { HukumService } from '../../../data/services/hukum_services';
-import { Routes } from '../../../routes/route_names';
 
 export type ArsipControllerOptions = { service?: HukumService };
 
@@ -14,11 +11,8 @@ export function pinListLine(rulings: readonly Hukum[]): string {
 }
 
 /** The pinned rulings; lives for the whole run. */
-export class ArsipController extends Controller {
-  readonly isLoading = new Rx(true);
-  readonly hukumList = new RxList<Hukum>();
+export class ArsipController extends HukumListController {
   private readonly _service: HukumService;
-  private _loadSeq = 0;
 
   constructor({ service = new HukumService() }: ArsipControllerOptions = {}) {
     super();
@@ -30,27 +24,16 @@ export class ArsipController extends Controller {
   }
 
   /** Loads the pinned rulings; a failed read keeps the list as it was. */
-  async fetchHukumPinned(): Promise<void> {
-    const seq = ++this._loadSeq;
-    this.isLoading.value = true;
-    try {
+  fetchHukumPinned(): Promise<void> {
+    return this._load(async () => {
       const pinned = await this._service.getItemsPinned();
       debugLog(pinListLine(await new Hukum().select().toList()));
-      // Tab selections can overlap; only the newest load ends the spinner.
-      if (seq === this._loadSeq) this.hukumList.assignAll(pinned);
-    } catch (error) {
-      debugLog(`Gagal memuat hukum: ${error}`);
-    } finally {
-      if (seq === this._loadSeq) this.isLoading.value = false;
-    }
+      return pinned;
+    });
   }
 
-  /**
-   * Opens the ruling's detail screen and waits for it. Left by its own back arrow (true), a
-   * ruling unpinned there must leave the archive; the system back action gives no result.
-   */
-  async openDetail(hukum: Hukum): Promise<void> {
-    const result = await Nav.open(Routes.detailhukum, hukum);
-    if (result === true) void this.fetchHukumPinned();
+  /** Opens the detail screen; left by its own back arrow, a ruling unpinned there leaves the archive. */
+  openDetail(hukum: Hukum): Promise<void> {
+    return this._openDetail(hukum, () => this.fetchHukumPinned());
   }
 }
