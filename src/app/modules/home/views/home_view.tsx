@@ -73,7 +73,7 @@ export function HomeView() {
       <header class="home__header">
         <h1 class="home__title">Wicaranu</h1>
         <span class="home__logo">
-          <img src={logoSrc} alt="Logo Tavesi" />
+          <img src={logoSrc} alt="Logo Tavesi" width={40} height={40} />
         </span>
       </header>
       <main class="home__body">
