@@ -61,7 +61,10 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
-  render(<MyApp themeMode={themeMode} history={new BrowserHistory()} />, root);
+  render(
+    <MyApp themeMode={themeMode} history={new BrowserHistory({ rootPath: import.meta.env.BASE_URL })} />,
+    root,
+  );
   registerServiceWorker();
 }
 

@@ -9,6 +9,7 @@ import { registry } from './core/registry/registry';
 import type { ThemeMode } from './core/theme/app_theme';
 import { changeThemeMode } from './core/theme/theme_mode';
 import { AppPages, Routes } from './routes/app_pages';
+import { followRulingLink, pathOfRoute, rulingIdOf } from './ruling_link';
 import { storageProblem } from './storage_problem';
 
 export const initialRoute = Routes.splashscreen;
@@ -20,8 +21,10 @@ export function MyApp({ themeMode, history }: MyAppProps) {
   const navigator = useMemo(() => {
     // The first frame must already be drawn in the stored theme.
     changeThemeMode(themeMode);
-    const nav = new AppNavigator(AppPages.routes, registry, history);
+    const nav = new AppNavigator(AppPages.routes, registry, history, { pathOf: pathOfRoute });
     installNavigator(nav);
+    // The start route stays the splash; a ruling's address opens that ruling once the shell is up.
+    followRulingLink(nav, rulingIdOf(location.pathname));
     nav.start(initialRoute);
     return nav;
   }, []);

@@ -7,6 +7,7 @@ import contentCopy from '@material-design-icons/svg/filled/content_copy.svg?raw'
 import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import shareGlyph from '@material-design-icons/svg/filled/share.svg?raw';
 import bookmarkRounded from '@material-design-icons/svg/round/bookmark.svg?raw';
 import bookmarkSharp from '@material-design-icons/svg/sharp/bookmark.svg?raw';
 
@@ -27,6 +28,7 @@ const glyphs = {
   menu_book: paths(menuBook),
   search: paths(search),
   settings: paths(settings),
+  share: paths(shareGlyph),
 };
 
 export type GlyphName = keyof typeof glyphs;

@@ -13,10 +13,20 @@ function depthOf(state: unknown): number {
  * Traversals are asynchronous, so pushes wait until our own traversal has landed.
  */
 export class BrowserHistory implements HistoryPort {
+  /**
+   * The address of the first entry once a replace all has made it the shell's, and of routes
+   * without an address of their own. Until then the first entry keeps the address the page was
+   * opened at, so a reload during the splash still finds it.
+   */
+  private readonly _rootPath: string;
   private _depth = 0;
   private _ownTraversals = 0;
   private _waiting: Array<() => void> = [];
   private _onBack: () => void = () => {};
+
+  constructor({ rootPath = '/' }: { rootPath?: string } = {}) {
+    this._rootPath = rootPath;
+  }
 
   attach(onSystemBack: () => void): void {
     this._onBack = onSystemBack;
@@ -24,10 +34,10 @@ export class BrowserHistory implements HistoryPort {
     window.addEventListener('popstate', (event) => this._onPopState(event.state));
   }
 
-  pushed(): void {
+  pushed(path?: string): void {
     this._whenSettled(() => {
       this._depth++;
-      history.pushState({ wicaranuDepth: this._depth } satisfies EntryState, '');
+      history.pushState({ wicaranuDepth: this._depth } satisfies EntryState, '', path ?? this._rootPath);
     });
   }
 
@@ -41,10 +51,15 @@ export class BrowserHistory implements HistoryPort {
 
   replacedAll(): void {
     this._whenSettled(() => {
-      if (this._depth === 0) return;
-      const steps = this._depth;
-      this._depth = 0;
-      this._traverse(-steps);
+      if (this._depth > 0) {
+        const steps = this._depth;
+        this._depth = 0;
+        this._traverse(-steps);
+      }
+      // After the traversal has landed on the first entry.
+      this._whenSettled(() =>
+        history.replaceState({ wicaranuDepth: 0 } satisfies EntryState, '', this._rootPath),
+      );
     });
   }
 

@@ -65,6 +65,8 @@ export class ActiveRoute {
 export type NavigatorOptions = {
   /** How long a leaving route stays before it is disposed (its exit transition). */
   transitionMs?: number;
+  /** The address of a route that has one of its own (shown in the browser's address bar). */
+  pathOf?: (route: ActiveRoute) => string | undefined;
 };
 
 /** The route stack: open, replace all, back and the route argument, with route events. */
@@ -76,15 +78,17 @@ export class AppNavigator {
   private _leaving: ActiveRoute[] = [];
   private _nextId = 1;
   private readonly _transitionMs: number;
+  private readonly _pathOf: (route: ActiveRoute) => string | undefined;
 
   constructor(
     defs: readonly RouteDef[],
     private readonly _registry: ControllerRegistry,
     private readonly _history: HistoryPort,
-    { transitionMs = 250 }: NavigatorOptions = {},
+    { transitionMs = 250, pathOf = () => undefined }: NavigatorOptions = {},
   ) {
     this._defs = new Map(defs.map((def) => [def.name, def]));
     this._transitionMs = transitionMs;
+    this._pathOf = pathOf;
     this._history.attach(() => this._pop(undefined, false));
   }
 
@@ -114,7 +118,7 @@ export class AppNavigator {
     const route = this._make(name, argument, true);
     this._stack.push(route);
     this._registry.routePushed(route);
-    this._history.pushed();
+    this._history.pushed(this._pathOf(route));
     this._redraw();
     return route.result as Promise<R | undefined>;
   }

@@ -9,6 +9,7 @@ import { useObx } from '../../../core/reactive/obx';
 import { registry } from '../../../core/registry/registry';
 import { usePutController } from '../../../core/registry/use_controller';
 import { type Hukum, isPinned } from '../../../data/entities/db_model';
+import { rulingUrl } from '../../../ruling_link';
 import { DetailhukumController } from '../controllers/detailhukum_controller';
 import {
   buildHtmlEntities,
@@ -17,13 +18,31 @@ import {
   type SectionBlock,
 } from '../text/hukum_text';
 import { copyToClipboard } from './copy_action';
+import { shareRuling } from './share_action';
 import './detailhukum_view.css';
 import { currentSectionMetrics, estimateSectionHeight, type SectionMetrics } from './section_height';
 
-type DetailhukumViewProps = { selectedHukum: Hukum };
+/** Absent when the ruling an address named is not stored. */
+type DetailhukumViewProps = { selectedHukum: Hukum | undefined };
 
-/** One ruling in full: category in the title bar with copy and pin, then the title and four sections. */
 export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
+  return selectedHukum ? <DetailhukumScreen selectedHukum={selectedHukum} /> : <HukumNotFound />;
+}
+
+/** An address named a ruling that is not stored: say so, with the way back. */
+function HukumNotFound() {
+  return (
+    <div class="page detail">
+      <AppBar title="" onBack={() => Nav.back(true)} />
+      <main class="page__body">
+        <h2 class="center-fill detail__missing">Hukum tidak ditemukan.</h2>
+      </main>
+    </div>
+  );
+}
+
+/** One ruling in full: category in the title bar with copy, share and pin, then the title and four sections. */
+function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   const htmlEntities = useMemo(buildHtmlEntities, []);
   const controller = usePutController(() => new DetailhukumController());
   // The route that was current when this screen was first built is the one it belongs to.
@@ -42,6 +61,17 @@ export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
   const isShown = () => isMounted.current && registry.currentRoute === ownRoute;
   const copyAll = () => {
     void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
+  };
+  const shareAll = () => {
+    const id = selectedHukum.id;
+    void shareRuling(
+      {
+        title: selectedHukum.judulHukum ?? '',
+        text: controller.copyTextFor(selectedHukum),
+        url: id == null ? undefined : rulingUrl(id),
+      },
+      { isShown },
+    );
   };
   const togglePin = () => {
     if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
@@ -64,6 +94,9 @@ export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
               onClick={copyAll}
             >
               <Icon name="content_copy" />
+            </button>
+            <button type="button" class="icon-button" aria-label="Bagikan" title="Bagikan" onClick={shareAll}>
+              <Icon name="share" />
             </button>
             <PinControl controller={controller} onToggle={togglePin} />
             <span class="detail__bar-end" />

@@ -1,0 +1,145 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  type CategoryRecord,
+  detailScreen,
+  expectShell,
+  type LawRecord,
+  law,
+  openCategory,
+  openRuling,
+  routeLayer,
+  serveContent,
+  startFirstLoad,
+} from './support/app';
+
+// Our own content; the service worker would hide the requests from page.route.
+test.use({ serviceWorkers: 'block' });
+
+const ruling: LawRecord = { ...law(812, 'Hukum Contoh Tautan'), note: 'tidak dibagikan' };
+const other = law(813, 'Hukum Contoh Lain');
+const categories: CategoryRecord[] = [{ id: 1, name: 'Ibadah' }];
+
+test.beforeEach(async ({ page }) => {
+  await serveContent(page, { laws: [ruling, other], categories });
+});
+
+const detailTitle = (page: Page) => detailScreen(page).getByRole('heading', { level: 2 });
+
+async function openFromList(page: Page): Promise<void> {
+  const list = await openCategory(page, 'Ibadah');
+  await openRuling(list, ruling.title);
+}
+
+test('an open ruling has its own address; a reload returns to it and back still works', async ({ page }) => {
+  await startFirstLoad(page);
+  await openFromList(page);
+  await expect(page).toHaveURL(/\/hukum\/812$/);
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(detailTitle(page)).toHaveText(ruling.title, { timeout: 20_000 });
+  await expect(routeLayer(page, '/navigation')).toBeAttached();
+
+  // The browser's back leaves the ruling for the shell beneath it.
+  await page.goBack();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expectShell(page);
+  await expect(page).toHaveURL(/\/$/);
+
+  // A reload on the shell's address opens the shell, not the ruling again.
+  await page.reload();
+  await expectShell(page);
+  await expect(detailScreen(page)).toHaveCount(0);
+});
+
+test('an address opened on a fresh profile opens the ruling on top of the shell after the first load', async ({
+  page,
+}) => {
+  const categoriesStored = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(', nama: '),
+    timeout: 60_000,
+  });
+  await page.goto('/hukum/812');
+  await categoriesStored;
+  await expect(detailTitle(page)).toHaveText(ruling.title, { timeout: 20_000 });
+  // Only the shell and the ruling are left once the load is over.
+  await expect(page.locator('.route-layer')).toHaveCount(2, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/hukum\/812$/);
+
+  await detailScreen(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expectShell(page);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+for (const address of ['/hukum/999999', '/hukum/bukan-angka', '/hukum/99999999999999999999']) {
+  test(`${address} says that the ruling is not found, with a way back`, async ({ page }) => {
+    await startFirstLoad(page);
+    await page.goto(address);
+    const detail = detailScreen(page);
+    await expect(detail.getByText('Hukum tidak ditemukan.', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expectShell(page);
+  });
+}
+
+const sharedText = [ruling.title, ruling.description, ruling.question, ruling.answer].join('\n\n');
+
+test('Bagikan hands title, text and address to the Web Share API', async ({ page, baseURL }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await startFirstLoad(page);
+  await openFromList(page);
+  await detailScreen(page).getByRole('button', { name: 'Bagikan' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ title: ruling.title, text: sharedText, url: `${baseURL}/hukum/812` }]);
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
+});
+
+test('a share the reader dismisses is not an error', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async () => {
+        throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await startFirstLoad(page);
+  await openFromList(page);
+  await detailScreen(page).getByRole('button', { name: 'Bagikan' }).click();
+  // Give a message time to show, if one were coming.
+  await page.waitForTimeout(500);
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
+  expect(logged.filter((line) => /membagikan|Unhandled/.test(line))).toEqual([]);
+});
+
+test('without a share sheet the address is copied, and the reader is told', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+  });
+  await startFirstLoad(page);
+  await openFromList(page);
+  await detailScreen(page).getByRole('button', { name: 'Bagikan' }).click();
+  await expect(page.getByText('Tautan hukum disalin', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/hukum/812`);
+});
