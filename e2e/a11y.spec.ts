@@ -179,6 +179,11 @@ for (const theme of ['light', 'dark'] as const) {
       await expectNoAxeViolations(page, 'the failed update');
       await update.getByRole('button', { name: 'Kembali' }).click();
       await expect(update).toHaveCount(0);
+
+      // A ruling's address whose id is not stored.
+      await page.goto('/hukum/999999');
+      await expect(detailScreen(page).getByText('Hukum tidak ditemukan.')).toBeVisible({ timeout: 20_000 });
+      await expectNoAxeViolations(page, 'a ruling that is not found');
     });
 
     test('the second-tab notice passes axe', async ({ page, context }) => {
