@@ -33,9 +33,9 @@ export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
 function HukumNotFound() {
   return (
     <div class="page detail">
-      <AppBar title="" onBack={() => Nav.back(true)} />
+      <AppBar title="Hukum tidak ditemukan." onBack={() => Nav.back(true)} />
       <main class="page__body">
-        <h2 class="center-fill detail__missing">Hukum tidak ditemukan.</h2>
+        <p class="center-fill detail__missing">Tautan ini menunjuk hukum yang tidak tersimpan di aplikasi.</p>
       </main>
     </div>
   );
