@@ -15,6 +15,8 @@ export type HukumCardProps = {
   /** When absent, a long press does nothing. */
   onLongPress?: (() => void) | undefined;
   isPinned: boolean;
+  /** Names the card across list reloads, so focus can come back to it. */
+  focusKey?: string | undefined;
 };
 
 /** The name of a card whose ruling has no title. */
@@ -44,7 +46,7 @@ function swallowNextClick(): void {
 }
 
 /** One ruling in a list: title, the start of its description and its bookmark mark. */
-export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: HukumCardProps) {
+export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focusKey }: HukumCardProps) {
   const titleId = useId();
   const subtitleId = useId();
   // A ruling stored without a title still needs a name to be found and chosen.
@@ -103,6 +105,7 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned }: Huk
       <button
         type="button"
         class="hukum-card__main"
+        data-focus-key={focusKey}
         // The title is the name; the description, visible beside it, is the description.
         aria-labelledby={hasTitle ? titleId : undefined}
         aria-label={hasTitle ? undefined : untitledName}

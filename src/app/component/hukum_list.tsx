@@ -7,11 +7,12 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Rx, RxList } from '../core/reactive/observable';
 import { Obx } from '../core/reactive/obx';
 import { type Hukum, isPinned } from '../data/entities/db_model';
 import { HukumCard } from './hukum_card';
+import type { ListPlace } from './list_place';
 import { CenteredSpinner } from './spinner';
 import './hukum_list.css';
 
@@ -27,6 +28,8 @@ type HukumListProps = {
   onLongPress?: ((hukum: Hukum) => void) | undefined;
   /** The list's accessible name. */
   label: string;
+  /** Where the reader is in the list, kept across reloads that draw it anew. */
+  place?: ListPlace | undefined;
 };
 
 /**
@@ -34,7 +37,7 @@ type HukumListProps = {
  * thousands of rulings open at once. It is its own scroll container: a hidden tab keeps it
  * laid out, and with it the scroll position.
  */
-export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) {
+export function HukumList({ items, onTap, onLongPress, label, place }: HukumListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const options: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
@@ -76,6 +79,23 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
     virtualizer._willUpdate();
   });
 
+  // A reload draws the list anew; it starts at the card that was at the top before.
+  useLayoutEffect(() => {
+    const start = place?.takeStart(items.map((hukum) => hukum.id));
+    if (start !== undefined) virtualizer.scrollToIndex(start, { align: 'start' });
+  }, []);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!place || !element) return undefined;
+    const onScroll = () => {
+      const offset = element.scrollTop;
+      const top = virtualizer.getVirtualItems().find((row) => row.end > offset);
+      if (top) place.record(items[top.index]?.id, top.index);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [place, items, virtualizer]);
+
   return (
     <div ref={scrollRef} class="hukum-list">
       <ul class="hukum-list__inner" aria-label={label} style={{ height: `${virtualizer.getTotalSize()}px` }}>
@@ -98,6 +118,7 @@ export function HukumList({ items, onTap, onLongPress, label }: HukumListProps) 
                 isPinned={isPinned(hukum.pined)}
                 onTap={() => onTap(hukum)}
                 onLongPress={onLongPress ? () => onLongPress(hukum) : undefined}
+                focusKey={hukum.id == null ? undefined : `hukum-${hukum.id}`}
               />
             </li>
           );

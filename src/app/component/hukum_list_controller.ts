@@ -36,9 +36,12 @@ export abstract class HukumListController extends Controller {
   /**
    * Opens the ruling's detail screen and waits for it. Left by its own back arrow (true), the
    * pin may have changed there, so `reload` runs; the system back action gives no result.
+   * Answers whether the list reloads.
    */
-  protected async _openDetail(hukum: Hukum, reload: () => Promise<void>): Promise<void> {
+  protected async _openDetail(hukum: Hukum, reload: () => Promise<void>): Promise<boolean> {
     const result = await Nav.open(Routes.detailhukum, hukum);
-    if (result === true) void reload();
+    if (result !== true) return false;
+    void reload();
+    return true;
   }
 }

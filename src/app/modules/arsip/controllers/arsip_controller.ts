@@ -32,8 +32,11 @@ export class ArsipController extends HukumListController {
     });
   }
 
-  /** Opens the detail screen; left by its own back arrow, a ruling unpinned there leaves the archive. */
-  openDetail(hukum: Hukum): Promise<void> {
+  /**
+   * Opens the detail screen; left by its own back arrow, a ruling unpinned there leaves the
+   * archive. Answers whether the list reloads.
+   */
+  openDetail(hukum: Hukum): Promise<boolean> {
     return this._openDetail(hukum, () => this.fetchHukumPinned());
   }
 }

@@ -1,11 +1,15 @@
+import { useMemo } from 'preact/hooks';
 import { AppBar } from '../../../component/app_bar';
 import { LoadedHukumList } from '../../../component/hukum_list';
+import { ListPlace } from '../../../component/list_place';
 import { useFindController } from '../../../core/registry/use_controller';
 import { ArsipController } from '../controllers/arsip_controller';
 
 /** The archive tab: every pinned ruling. A long press does nothing here. */
 export function ArsipView() {
   const controller = useFindController(ArsipController);
+  // Every reload (each tab selection, each return by the back arrow) keeps the reader's place.
+  const place = useMemo(() => new ListPlace(true), []);
   return (
     <div class="page">
       <AppBar title="Arsip" />
@@ -14,6 +18,7 @@ export function ArsipView() {
           isLoading={controller.isLoading}
           hukumList={controller.hukumList}
           onTap={(hukum) => void controller.openDetail(hukum)}
+          place={place}
           label="Arsip"
         />
       </main>

@@ -33,8 +33,8 @@ export class HukumController extends HukumListController {
     }
   }
 
-  /** Opens the detail screen; left by its own back arrow, the category reloads. */
-  openDetail(hukum: Hukum, title: string): Promise<void> {
+  /** Opens the detail screen; left by its own back arrow, the category reloads. Answers whether it does. */
+  openDetail(hukum: Hukum, title: string): Promise<boolean> {
     return this._openDetail(hukum, () => this.fetchHukumByKategori(title));
   }
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { AppBar } from '../../../component/app_bar';
 import { LoadedHukumList } from '../../../component/hukum_list';
+import { ListPlace } from '../../../component/list_place';
 import { Nav } from '../../../core/navigation/nav';
 import { usePutController } from '../../../core/registry/use_controller';
 import type { Hukum } from '../../../data/entities/db_model';
@@ -14,6 +15,14 @@ export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
   // another category's rulings, and the spinner must cover them from the start.
   useMemo(() => void controller.fetchHukumByKategori(kategoriTitle), []);
 
+  // Back from a ruling by its arrow, the list reloads and the reader stays where they were; a
+  // long press reloads it from its first card.
+  const place = useMemo(() => new ListPlace(), []);
+  const openDetail = async (hukum: Hukum) => {
+    place.keepNext();
+    if (!(await controller.openDetail(hukum, kategoriTitle))) place.dropKeep();
+  };
+
   const togglePin = (hukum: Hukum) =>
     void controller.togglePin(hukum.category ?? kategoriTitle, hukum.id ?? 0);
 
@@ -24,7 +33,8 @@ export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
         <LoadedHukumList
           isLoading={controller.isLoading}
           hukumList={controller.hukumList}
-          onTap={(hukum) => void controller.openDetail(hukum, kategoriTitle)}
+          onTap={(hukum) => void openDetail(hukum)}
+          place={place}
           onLongPress={togglePin}
           label={kategoriTitle}
         />
