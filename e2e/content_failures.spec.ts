@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   card,
+  detailScreen,
   expectSearchFinds,
   expectShell,
   expectShellAlone,
@@ -103,6 +104,9 @@ test('offline after a partial load: "Buka data tersimpan" opens what is stored, 
   await expectShell(page);
   await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
   await pinFromSearch(page, 'Contoh hukum wudu');
+  // Back on the shell: a reload on the ruling's own address would open the ruling again.
+  await detailScreen(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
 
   // Every later start tries the load again; with the network gone it offers the stored rulings.
   server.answers.laws = { kind: 'drop' };
