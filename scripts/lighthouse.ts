@@ -200,7 +200,11 @@ async function main(): Promise<void> {
       port: await freePort(),
       userDataDir: profile,
       // Chromium refuses its sandbox to root, as in a CI container.
-      chromeFlags: ['--headless=new', ...quietChromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        ...quietChromiumArgs,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     // The splash waits three seconds on every start; the page is judged on what follows it.
     const settings = { onlyCategories: [...categories], pauseAfterLoadMs: 5000, logLevel: 'error' };
