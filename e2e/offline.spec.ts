@@ -79,6 +79,22 @@ test('after one online start the app starts, searches, browses and reads with no
   expect(await cspViolations(page)).toEqual([]);
 });
 
+test('offline, reloading a ruling on its own address opens that ruling again', async ({ page, context }) => {
+  await page.goto('/');
+  await expectShellAlone(page);
+  await expectServiceWorkerControl(page);
+  await openFromLibrary(page, ruling);
+  expect(new URL(page.url()).pathname).toMatch(/^\/hukum\/\d+$/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(routeLayer(page, '/splashscreen')).toBeVisible();
+  const detail = routeLayer(page, '/detailhukum');
+  await expect(detail.getByRole('heading', { level: 2, name: ruling.title })).toBeVisible({
+    timeout: 20_000,
+  });
+});
+
 test('the service worker answers navigations in the app with the shell, but never the API', async ({
   page,
   context,

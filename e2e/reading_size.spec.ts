@@ -203,13 +203,17 @@ function expectWithin(found: Box[], width: number): void {
   }
 }
 
-/** Elements whose content is wider or taller than their box and so cut off. */
+/**
+ * Elements whose content is wider or taller than their box and so cut off. A font's line box may
+ * stand a pixel or two past a tight line height without any ink there; more than that is a cut.
+ */
 function cutOff(scope: Locator, selector: string): Promise<string[]> {
   return scope.evaluate(
     (el, selector) =>
       [...el.querySelectorAll(selector)]
         .filter(
-          (found) => found.scrollWidth > found.clientWidth + 1 || found.scrollHeight > found.clientHeight + 1,
+          (found) =>
+            found.scrollWidth > found.clientWidth + 1 || found.scrollHeight > found.clientHeight + 2.5,
         )
         .map((found) => found.textContent ?? ''),
     selector,
@@ -221,41 +225,45 @@ async function settled(layer: Locator): Promise<void> {
   await layer.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
 }
 
-test.describe('the largest step at 200% browser zoom', () => {
-  // 200% zoom on a 390x844 phone lays the page out 195 CSS pixels wide at twice the density.
-  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 });
-  const width = 195;
+// 200% zoom on a 390x844 phone lays the page out 195 CSS pixels wide at twice the density.
+for (const [zoom, width, height, deviceScaleFactor] of [
+  ['100%', 390, 844, 2.625],
+  ['200%', 195, 422, 5.25],
+] as const) {
+  test.describe(`the largest step at ${zoom} browser zoom`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor });
 
-  test('nothing is cut off or drawn over another', async ({ page }) => {
-    await startFirstLoad(page);
-    await openSettings(page);
-    await sizeStep(page, 'Sangat besar').check();
-    const group = page.getByRole('group', { name: 'Ukuran teks' });
-    const steps = await boxes(group, 'label');
-    expectApart(steps);
-    expectWithin(steps, width);
-    expectApart([...(await boxes(page.locator('.lainya__body'), ':scope > *'))]);
+    test('nothing is cut off or drawn over another', async ({ page }) => {
+      await startFirstLoad(page);
+      await openSettings(page);
+      await sizeStep(page, 'Sangat besar').check();
+      const group = page.getByRole('group', { name: 'Ukuran teks' });
+      const steps = await boxes(group, 'label');
+      expectApart(steps);
+      expectWithin(steps, width);
+      expectApart([...(await boxes(page.locator('.lainya__body'), ':scope > *'))]);
 
-    const list = await openCategory(page, 'Ibadah');
-    await settled(list);
-    for (const title of [ruling.title, arabicTitled.title]) {
-      const parts = await boxes(card(list, title), '.hukum-card__title, .hukum-card__subtitle, svg');
-      expectApart(parts);
-      expectWithin(parts, width);
-    }
+      const list = await openCategory(page, 'Ibadah');
+      await settled(list);
+      for (const title of [ruling.title, arabicTitled.title]) {
+        const parts = await boxes(card(list, title), '.hukum-card__title, .hukum-card__subtitle, svg');
+        expectApart(parts);
+        expectWithin(parts, width);
+      }
 
-    const detail = await openRuling(list, ruling.title);
-    await settled(detail);
-    const bar = await boxes(detail.locator('.app-bar'), 'button, h1');
-    expectApart(bar);
-    expectWithin(bar, width);
-    expect(await cutOff(detail, 'h1')).toEqual([]);
-    const body = detail.locator('.detail__body');
-    expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    const blocks = await boxes(body, 'h2, h3, p');
-    expectApart(blocks);
-    expectWithin(blocks, width);
-    expect(await cutOff(body, 'h2, h3, p')).toEqual([]);
-    expect(await fontSize(detail.getByText(LATIN, { exact: true }))).toBe(21);
+      const detail = await openRuling(list, ruling.title);
+      await settled(detail);
+      const bar = await boxes(detail.locator('.app-bar'), 'button, h1');
+      expectApart(bar);
+      expectWithin(bar, width);
+      expect(await cutOff(detail, 'h1')).toEqual([]);
+      const body = detail.locator('.detail__body');
+      expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      const blocks = await boxes(body, 'h2, h3, p');
+      expectApart(blocks);
+      expectWithin(blocks, width);
+      expect(await cutOff(body, 'h2, h3, p')).toEqual([]);
+      expect(await fontSize(detail.getByText(LATIN, { exact: true }))).toBe(21);
+    });
   });
-});
+}
