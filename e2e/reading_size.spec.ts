@@ -108,7 +108,8 @@ async function eyeHeights(run: Locator, latin: Locator): Promise<{ latin: number
       await document.fonts.ready;
       const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
       const height = (font: { size: string; family: string }, glyphs: string) => {
-        context.font = `400 ${font.size} ${font.family}`;
+        // Ten times the size: glyph boxes come in whole pixels, too coarse at 14px.
+        context.font = `400 ${Number.parseFloat(font.size) * 10}px ${font.family}`;
         const heights = [...glyphs].map((glyph) => context.measureText(glyph).actualBoundingBoxAscent);
         heights.sort((a, b) => a - b);
         return heights[Math.floor(heights.length / 2)] as number;
@@ -129,8 +130,8 @@ test('Arabic runs are set so their letters stand as tall as the Latin ones besid
   const inline = description.locator('.arabic-run');
   await expect(inline).toHaveAttribute('lang', 'ar');
   const eyes = await eyeHeights(inline, description);
-  expect(eyes.arabic / eyes.latin).toBeGreaterThan(0.9);
-  expect(eyes.arabic / eyes.latin).toBeLessThan(1.1);
+  expect(eyes.arabic / eyes.latin).toBeGreaterThan(0.95);
+  expect(eyes.arabic / eyes.latin).toBeLessThan(1.05);
 
   // The Arabic paragraph's lines are far enough apart for its harakat and descenders.
   const paragraph = detail.locator('p[dir="rtl"]');
