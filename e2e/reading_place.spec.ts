@@ -3,9 +3,11 @@ import {
   card,
   cardGlyph,
   detailScreen,
+  expectSearchFinds,
   law,
   openCategory,
   openRuling,
+  pinFromSearch,
   routeLayer,
   serveContent,
   startFirstLoad,
@@ -155,4 +157,20 @@ test('opening a screen puts focus on its title; going back returns it to what op
   await expect(page.getByRole('heading', { level: 1, name: 'FAQ' })).toBeFocused();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByRole('button', { name: 'FAQ' })).toBeFocused();
+});
+
+test('back to the archive, focus finds the card there, not the same ruling on the hidden search tab', async ({
+  page,
+}) => {
+  const title = titles[1] as string;
+  await expectSearchFinds(page, 'Nomor 02', title);
+  await pinFromSearch(page, title);
+  await detailScreen(page).getByRole('button', { name: 'Kembali' }).click();
+
+  await tab(page, 'Arsip').click();
+  const archive = tabPanel(page, 2);
+  const detail = await openRuling(archive, title);
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expect(card(archive, title)).toBeFocused();
 });

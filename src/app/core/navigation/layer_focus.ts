@@ -31,7 +31,9 @@ function returnFocus(layer: HTMLElement, last: HTMLElement | null): () => void {
   const key = last?.closest(`[${focusKeyAttribute}]`)?.getAttribute(focusKeyAttribute) ?? null;
   const find = (): HTMLElement | null => {
     if (key !== null) {
-      return layer.querySelector<HTMLElement>(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
+      // The same ruling may be on a hidden tab too; only the shown one can take focus.
+      const found = layer.querySelectorAll<HTMLElement>(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
+      return [...found].find((element) => !element.closest('[inert]')) ?? null;
     }
     return last?.isConnected && layer.contains(last) ? last : null;
   };
