@@ -110,3 +110,26 @@ test('a running search is told when a newer one with its key arrives, and only t
   await done(1);
   expect(queue.isOvertaken(running)).toBe(false);
 });
+
+test('background work runs in slices only while no request waits', async () => {
+  const order: string[] = [];
+  let slices = 3;
+  const queue = new RequestQueue(
+    async (request) => {
+      order.push(`request ${request.id}`);
+    },
+    () => {},
+    () => new Promise((resolve) => setTimeout(resolve, 0)),
+    () => {
+      if (slices === 0) return undefined;
+      slices--;
+      order.push('slice');
+      // A request that comes during a slice runs before the next one.
+      if (slices === 1) queue.push(plain(2));
+      return Promise.resolve();
+    },
+  );
+  queue.push(plain(1));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(order).toEqual(['request 1', 'slice', 'slice', 'request 2', 'slice']);
+});

@@ -1,10 +1,13 @@
 // The worker's queue: requests run one at a time in the order they came, except that a
 // select still waiting when a newer select with the same `supersedes` key arrives is
 // dropped, since nobody will draw its result; one already running is told it was overtaken
-// and may stop where it can.
+// and may stop where it can. Background work runs in slices while no request waits.
 import type { DbRequest } from './protocol';
 
 type Yield = () => Promise<void>;
+
+/** A slice of background work to run now, or undefined when there is none. */
+export type IdleWork = () => Promise<void> | undefined;
 
 /** A macrotask, so that messages already sent to the worker are received first. */
 export function yieldToMessages(): Promise<void> {
@@ -28,7 +31,13 @@ export class RequestQueue {
     private readonly _run: (request: DbRequest) => Promise<void>,
     private readonly _drop: (request: DbRequest) => void,
     private readonly _yield: Yield = yieldToMessages,
+    private readonly _idleWork: IdleWork = () => undefined,
   ) {}
+
+  /** Background work has been added: runs it if the queue is idle. */
+  wake(): void {
+    void this._pump();
+  }
 
   push(request: DbRequest): void {
     const key = keyOf(request);
@@ -57,7 +66,15 @@ export class RequestQueue {
     if (this._isRunning) return;
     this._isRunning = true;
     try {
-      while (this._waiting.length > 0) {
+      for (;;) {
+        if (this._waiting.length === 0) {
+          const slice = this._idleWork();
+          if (!slice) break;
+          await slice;
+          // Requests that came during the slice go first.
+          await this._yield();
+          continue;
+        }
         // Messages already on their way are received first: a newer one may replace this.
         if (keyOf(this._waiting[0] as DbRequest) !== undefined) await this._yield();
         const next = this._waiting.shift();

@@ -1,0 +1,267 @@
+// The database service on the real sqlite-wasm build, with the browser's locks, pool and
+// clock played by the test.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, expect, test } from 'vitest';
+import type { Clock, Locks, PoolInstall } from './db_open';
+import { DbService } from './db_service';
+import type { DbReply, DbRequest, PageMessage, WorkerMessage } from './protocol';
+import { type PackedRows, PackedTable } from './row_table';
+
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+/** Web Locks where another tab can hold the lock for as long as the test says. */
+class FakeLocks implements Locks {
+  heldBy: string | undefined;
+  tries = 0;
+
+  async request(
+    _name: string,
+    _options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<void> | undefined,
+  ) {
+    this.tries++;
+    if (this.heldBy) return callback(null);
+    this.heldBy = 'service';
+    try {
+      await callback({ name: _name });
+    } finally {
+      this.heldBy = undefined;
+    }
+  }
+}
+
+/** Time that moves only by the service's own sleeps; `at` runs a step once a time is reached. */
+class FakeClock implements Clock {
+  time = 0;
+  readonly sleeps: number[] = [];
+  private readonly _steps: { at: number; run: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+  async sleep(ms: number): Promise<void> {
+    this.sleeps.push(ms);
+    this.time += ms;
+    for (const step of this._steps.filter((s) => s.at <= this.time)) {
+      this._steps.splice(this._steps.indexOf(step), 1);
+      step.run();
+    }
+  }
+  at(time: number, run: () => void): void {
+    this._steps.push({ at: time, run });
+  }
+}
+
+/** The real sqlite-wasm file system in Node, as the pool would open it. */
+const memoryPool: PoolInstall = async (sqlite) => async (path) => new sqlite.oo1.DB(path);
+
+let files = 0;
+
+function harness({ installPool = memoryPool, locks = new FakeLocks() as Locks | undefined } = {}) {
+  const clock = new FakeClock();
+  const posted: WorkerMessage[] = [];
+  const waiting = new Map<number, (reply: DbReply) => void>();
+  const service = new DbService({
+    sqlite3: Promise.resolve(sqlite3),
+    locks,
+    installPool,
+    clock,
+    post: (message) => {
+      posted.push(message);
+      if ('id' in message) waiting.get(message.id)?.(message);
+    },
+    yieldNow: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  });
+  service.start();
+  let nextId = 1;
+  const send = (body: Record<string, unknown>): Promise<DbReply> => {
+    const id = nextId++;
+    const reply = new Promise<DbReply>((resolve) => waiting.set(id, resolve));
+    service.receive({ ...body, id } as DbRequest);
+    return reply;
+  };
+  const ok = async (body: Record<string, unknown>) => {
+    const reply = await send(body);
+    if (reply.type !== 'reply' || !reply.ok) throw new Error(`failed: ${JSON.stringify(reply)}`);
+    return reply.result;
+  };
+  const name = `test_${++files}.db`;
+  return { service, clock, posted, send, ok, name, part: (m: PageMessage) => service.receive(m) };
+}
+
+const rowsOf = (result: unknown) => {
+  const rowSet = (result as { rowSet: { format: string; rows?: unknown[] } }).rowSet;
+  if (rowSet.format === 'plain') return rowSet.rows;
+  const table = new PackedTable(rowSet as PackedRows);
+  return Array.from({ length: table.rowCount }, (_, i) => table.row(i));
+};
+
+test('answers each kind of request in order on a real file', async () => {
+  const { posted, ok, send, name, part } = harness();
+  expect(posted[0]).toEqual({ type: 'ready' });
+  await ok({ op: 'open', name });
+  await ok({
+    op: 'batch',
+    steps: [{ sql: 'CREATE TABLE t (id integer primary key, label text)', argLists: [[]] }],
+    exclusive: false,
+  });
+  expect(await ok({ op: 'run', sql: 'INSERT INTO t (label) VALUES (?)', args: ['satu'] })).toEqual({
+    kind: 'run',
+    changes: 1,
+    lastInsertRowid: 1,
+  });
+  const streamed = ok({ op: 'stream', sql: 'INSERT INTO t (id, label) VALUES (?, ?)', parts: 2 });
+  part({ type: 'part', id: 4, argLists: [[2, 'dua']] });
+  part({ type: 'part', id: 4, argLists: [[3, 'تِلْكَ']] });
+  await streamed;
+  const plain = ok({ op: 'select', sql: 'SELECT * FROM t WHERE id > ?', args: [1] });
+  const packed = ok({ op: 'select', sql: 'SELECT label FROM t', args: [], form: 'table' });
+  expect(rowsOf(await plain)).toEqual([
+    { id: 2, label: 'dua' },
+    { id: 3, label: 'تِلْكَ' },
+  ]);
+  expect(rowsOf(await packed)).toEqual([{ label: 'satu' }, { label: 'dua' }, { label: 'تِلْكَ' }]);
+
+  const failed = await send({ op: 'run', sql: 'INSERT INTO nowhere VALUES (1)', args: [] });
+  expect(failed).toMatchObject({ ok: false, message: expect.stringContaining('no such table') });
+  // 64 KiB pages and the large cache are set before the first write.
+  expect(rowsOf(await ok({ op: 'select', sql: 'PRAGMA page_size', args: [] }))).toEqual([
+    { page_size: 65_536 },
+  ]);
+  await ok({ op: 'close' });
+  expect(await send({ op: 'select', sql: 'SELECT 1', args: [] })).toMatchObject({
+    ok: false,
+    message: 'The database is not open',
+  });
+});
+
+test('a failed batch and a stream the page gave up write nothing', async () => {
+  const { ok, send, name, part } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key)', args: [] });
+  const batch = await send({
+    op: 'batch',
+    steps: [{ sql: 'INSERT INTO t (id) VALUES (?)', argLists: [[1], [1]] }],
+    exclusive: false,
+  });
+  expect(batch).toMatchObject({ ok: false, message: expect.stringContaining('UNIQUE') });
+  const stream = send({ op: 'stream', sql: 'INSERT INTO t (id) VALUES (?)', parts: 3 });
+  part({ type: 'part', id: 4, argLists: [[5], [6]] });
+  part({ type: 'part', id: 4, abort: true });
+  expect(await stream).toMatchObject({ ok: false });
+  expect(rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n FROM t', args: [] }))).toEqual([
+    { n: 0 },
+  ]);
+});
+
+test('a waiting search is answered superseded when a newer one with its key arrives', async () => {
+  const { ok, send, posted, name } = harness();
+  await ok({ op: 'open', name });
+  const search = (text: string) => ({
+    op: 'select',
+    sql: 'SELECT ? AS text',
+    args: [text],
+    form: 'table',
+    supersedes: 'title-search',
+  });
+  const [first, second] = [send(search('a')), send(search('ab'))];
+  expect(await first).toEqual({ type: 'superseded', id: 2 });
+  expect(rowsOf(((await second) as { result: unknown }).result)).toEqual([{ text: 'ab' }]);
+  expect(posted.filter((m) => m.type === 'superseded')).toHaveLength(1);
+});
+
+test('a start waits for a lock that a reloading page still holds, with growing pauses', async () => {
+  const locks = new FakeLocks();
+  locks.heldBy = 'the page before the reload';
+  const { ok, clock, name } = harness({ locks });
+  clock.at(4_000, () => {
+    locks.heldBy = undefined;
+  });
+  await ok({ op: 'open', name });
+  expect(locks.heldBy).toBe('service');
+  expect(clock.time).toBeGreaterThanOrEqual(4_000);
+  expect(clock.time).toBeLessThan(5_000);
+  expect(clock.sleeps.slice(0, 6)).toEqual([50, 100, 200, 400, 800, 1_000]);
+  await ok({ op: 'close' });
+  expect(locks.heldBy).toBeUndefined();
+});
+
+test('a lock held for longer than ten seconds is another tab: the start is refused', async () => {
+  const locks = new FakeLocks();
+  locks.heldBy = 'another tab';
+  const { send, clock, name } = harness({ locks });
+  const reply = await send({ op: 'open', name });
+  expect(reply).toMatchObject({ ok: false, name: 'DatabaseInUseError' });
+  expect(clock.time).toBe(10_000);
+  expect(Math.max(...clock.sleeps)).toBe(1_000);
+});
+
+test('the pool is tried again while its handles are held, within the same wait', async () => {
+  const tries: boolean[] = [];
+  let heldFor = 3;
+  const install: PoolInstall = async (sqlite, options) => {
+    tries.push(options.isRetry);
+    if (heldFor-- > 0)
+      throw new DOMException('Access handles cannot be created', 'NoModificationAllowedError');
+    return memoryPool(sqlite, options);
+  };
+  const { ok, clock, name } = harness({ installPool: install });
+  await ok({ op: 'open', name });
+  expect(tries).toEqual([false, true, true, true]);
+  expect(clock.sleeps).toEqual([100, 250, 500]);
+});
+
+test('a pool held past the wait, or failing otherwise, refuses the start and frees the lock', async () => {
+  const cases: Array<[error: Error, name: string, time: number]> = [
+    [new DOMException('held', 'NoModificationAllowedError'), 'DatabaseInUseError', 10_000],
+    [new Error('SAH pool is full'), 'Error', 0],
+  ];
+  for (const [error, errorName, time] of cases) {
+    const locks = new FakeLocks();
+    let installs = 0;
+    const install: PoolInstall = async () => {
+      installs++;
+      throw error;
+    };
+    const { send, clock, name } = harness({ installPool: install, locks });
+    expect(await send({ op: 'open', name })).toMatchObject({ ok: false, name: errorName });
+    expect(clock.time).toBe(time);
+    if (time === 0) expect(installs).toBe(1);
+    expect(locks.heldBy).toBeUndefined();
+  }
+});
+
+test('without Web Locks the file alone is the guard; a file open twice is refused', async () => {
+  const { ok, send, name } = harness({ locks: undefined });
+  await ok({ op: 'open', name });
+  expect(await send({ op: 'open', name })).toMatchObject({
+    ok: false,
+    message: 'The database is already open',
+  });
+});
+
+test('a background job works on the open file between requests until it is done', async () => {
+  const { service, ok, name } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (n integer)', args: [] });
+  let left = 3;
+  const done = new Promise<void>((resolve) => {
+    service.addJob({
+      async slice({ db }) {
+        db.exec({ sql: 'INSERT INTO t (n) VALUES (?)', bind: [left] });
+        left--;
+        if (left === 0) resolve();
+        return left === 0;
+      },
+    });
+  });
+  await done;
+  expect(rowsOf(await ok({ op: 'select', sql: 'SELECT n FROM t', args: [] }))).toEqual([
+    { n: 3 },
+    { n: 2 },
+    { n: 1 },
+  ]);
+});

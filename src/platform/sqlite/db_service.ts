@@ -1,0 +1,249 @@
+// The database service: owns the one connection to the app's file and answers the page's
+// requests one at a time, in the order they arrive. Everything it needs from the outside
+// (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
+// Node tests run it on sqlite-wasm itself; the worker entry only wires it.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './connection';
+import {
+  type Clock,
+  configure,
+  holdLock,
+  installPoolPatiently,
+  type Locks,
+  OPEN_WAIT_MS,
+  type PoolInstall,
+  realClock,
+} from './db_open';
+import { batch, run, select } from './plain_statements';
+import type { DbReply, DbRequest, DbResult, PageMessage, StreamPart, WorkerMessage } from './protocol';
+import { RequestQueue, yieldToMessages } from './request_queue';
+import { quotaMark, storageFullOr } from './storage_full';
+import { WasmStatements } from './wasm_statements';
+
+export type DbServiceDeps = {
+  /** The wasm, loading; `open` waits for it. */
+  sqlite3: Promise<Sqlite3Static>;
+  /** Absent where the platform has no Web Locks. */
+  locks: Locks | undefined;
+  installPool: PoolInstall;
+  clock?: Clock;
+  post(message: WorkerMessage, transfer: Transferable[]): void;
+  /** A new task after the messages already sent to the service. */
+  yieldNow?: () => Promise<void>;
+  /** Adds the service's own time and wasm heap to each result (the benchmark build). */
+  reportsCosts?: boolean;
+};
+
+/** A handler's answer: a result, with buffers to hand over rather than copy. */
+type Handled = DbResult | { result: DbResult; transfer: ArrayBuffer[] } | 'superseded';
+
+/** The open file and what works on it; present between `open` and `close`. */
+export type OpenFile = { db: Database; statements: WasmStatements; release: () => void };
+
+/**
+ * Work the service does on its own while no request waits (an index build, say), a slice
+ * at a time: each slice should end within some milliseconds; true when the job is done.
+ */
+export type BackgroundJob = { slice(file: OpenFile): Promise<boolean> };
+
+export class DbService {
+  private readonly _clock: Clock;
+  private readonly _yieldNow: () => Promise<void>;
+  private readonly _queue: RequestQueue;
+  /** The parts of streamed writes, by request id, from their request until the write ends. */
+  private readonly _streams = new Map<number, PartInbox>();
+  private _sqlite3: Sqlite3Static | undefined;
+  private _file: OpenFile | undefined;
+  private readonly _jobs: BackgroundJob[] = [];
+
+  constructor(private readonly _deps: DbServiceDeps) {
+    this._clock = _deps.clock ?? realClock;
+    this._yieldNow = _deps.yieldNow ?? yieldToMessages;
+    _deps.sqlite3.catch(() => {}); // reported by `open`, not as an unhandled rejection
+    this._queue = new RequestQueue(
+      (request) => this._answer(request),
+      (dropped) => this._post({ type: 'superseded', id: dropped.id }),
+      this._yieldNow,
+      () => this._nextSlice(),
+    );
+  }
+
+  /** Runs `job` between requests until it says it is done or the file is closed. */
+  addJob(job: BackgroundJob): void {
+    this._jobs.push(job);
+    this._queue.wake();
+  }
+
+  private _nextSlice(): Promise<void> | undefined {
+    const job = this._jobs[0];
+    const file = this._file;
+    if (!job || !file) return undefined;
+    return job.slice(file).then(
+      (isDone) => {
+        if (isDone) this._jobs.shift();
+      },
+      () => {
+        // A failed job is dropped; the requests go on.
+        this._jobs.shift();
+      },
+    );
+  }
+
+  /** Tells the page that requests may come. */
+  start(): void {
+    this._post({ type: 'ready' });
+  }
+
+  /** One message from the page. */
+  receive(message: PageMessage): void {
+    if ('type' in message) {
+      // Parts of a write that has already failed find no inbox and are let go.
+      this._streams.get(message.id)?.put(message);
+      return;
+    }
+    if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
+    this._queue.push(message);
+  }
+
+  private _post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
+    this._deps.post(message, transfer);
+  }
+
+  private async _answer(request: DbRequest): Promise<void> {
+    let reply: DbReply;
+    let transfer: ArrayBuffer[] = [];
+    const mark = quotaMark();
+    try {
+      const start = this._clock.now();
+      const handled = await this._handle(request);
+      if (handled === 'superseded') {
+        this._post({ type: 'superseded', id: request.id });
+        return;
+      }
+      const result = 'transfer' in handled ? handled.result : handled;
+      if ('transfer' in handled) transfer = handled.transfer;
+      if (this._deps.reportsCosts) {
+        result.workerMs = this._clock.now() - start;
+        if (this._sqlite3) result.wasmBytes = this._sqlite3.wasm.heap8u().byteLength;
+      }
+      reply = { type: 'reply', id: request.id, ok: true, result };
+    } catch (error) {
+      reply = { type: 'reply', id: request.id, ok: false, ...describe(storageFullOr(error, mark)) };
+    }
+    this._post(reply, transfer);
+  }
+
+  /** One case per kind of request; a new kind adds its case here and its shape in the protocol. */
+  private async _handle(request: DbRequest): Promise<Handled> {
+    switch (request.op) {
+      case 'open':
+        await this._open(request.name);
+        return { kind: 'done' };
+      case 'select': {
+        const { db, statements } = this._openFile();
+        if (request.form !== 'table') {
+          return { kind: 'rows', rowSet: { format: 'plain', rows: select(db, request.sql, request.args) } };
+        }
+        // A search lets newer ones in now and then, and stops when one has overtaken it.
+        const pause =
+          request.supersedes === undefined
+            ? undefined
+            : { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
+        const packed = await statements.selectTable(request.sql, request.args, pause);
+        if (!packed) return 'superseded';
+        return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
+      }
+      case 'run':
+        return run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
+      case 'batch':
+        batch(this._openFile().db, request.steps, request.exclusive);
+        return { kind: 'done' };
+      case 'stream': {
+        const inbox = this._streams.get(request.id) as PartInbox;
+        try {
+          await this._openFile().statements.writeParts(request.sql, request.parts, () => inbox.next());
+        } finally {
+          this._streams.delete(request.id);
+        }
+        return { kind: 'done' };
+      }
+      case 'close':
+        this._close();
+        return { kind: 'done' };
+    }
+  }
+
+  private _openFile(): OpenFile {
+    if (!this._file) throw new Error('The database is not open');
+    return this._file;
+  }
+
+  private async _open(name: string): Promise<void> {
+    if (this._file) throw new Error('The database is already open');
+    const sqlite3 = await this._deps.sqlite3;
+    this._sqlite3 = sqlite3;
+    const deadline = this._clock.now() + OPEN_WAIT_MS;
+    const release = await holdLock(this._deps.locks, this._clock, deadline);
+    try {
+      const openDatabase = await installPoolPatiently(sqlite3, this._deps.installPool, this._clock, deadline);
+      const db = await openDatabase(`/${name}`);
+      try {
+        configure(db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      this._file = { db, statements: new WasmStatements(sqlite3, db), release };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  private _close(): void {
+    const file = this._file;
+    this._file = undefined;
+    this._jobs.length = 0;
+    if (!file) return;
+    try {
+      file.db.close();
+    } finally {
+      file.release();
+    }
+  }
+}
+
+/** Parts in the order they came; the write takes them one by one. */
+class PartInbox {
+  private readonly _parts: StreamPart[] = [];
+  private _waiting: ((part: StreamPart) => void) | undefined;
+
+  put(part: StreamPart): void {
+    if (this._waiting) {
+      const deliver = this._waiting;
+      this._waiting = undefined;
+      deliver(part);
+    } else {
+      this._parts.push(part);
+    }
+  }
+
+  async next(): Promise<SqlValue[][]> {
+    const part =
+      this._parts.shift() ??
+      (await new Promise<StreamPart>((resolve) => {
+        this._waiting = resolve;
+      }));
+    if ('abort' in part) throw new Error('The page gave up the write before sending all of it');
+    return part.argLists;
+  }
+}
+
+function describe(error: unknown): { name: string; message: string } {
+  if (error instanceof Error) return { name: error.name || 'Error', message: error.message };
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const name = 'name' in error && typeof error.name === 'string' ? error.name : 'Error';
+    return { name, message: String(error.message) };
+  }
+  return { name: 'Error', message: String(error) };
+}
