@@ -4,10 +4,12 @@ import Database from 'better-sqlite3';
 import type {
   ConnectionOpener,
   Row,
+  RunManyOptions,
   RunResult,
   SqlConnection,
   SqlValue,
   Stmt,
+  WriteCounts,
 } from '../../src/platform/sqlite/connection';
 import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
@@ -52,12 +54,39 @@ class NodeConnection implements SqlConnection {
     else body();
   }
 
-  async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
+  async runMany(
+    sql: string,
+    argLists: SqlValue[][],
+    { keep }: RunManyOptions = {},
+  ): Promise<WriteCounts | undefined> {
     const body = this._db.transaction(() => {
+      const numbered = keep && byAppearance(keep.lookup);
+      const lookup = numbered && this._db.prepare<BindValue[], SqlValue[]>(numbered.sql).raw(true);
+      const counts = { added: 0, changed: 0 };
+      const seen = new Set<SqlValue>();
       const stmt = this._db.prepare<BindValue[]>(sql);
-      for (const args of argLists) stmt.run(...bindable(args));
+      for (const args of argLists) {
+        if (keep && lookup) {
+          const found = lookup.get(...bindable((numbered?.order ?? []).map((n) => args[n - 1] ?? null)));
+          const key = args[keep.keyAt] ?? null;
+          if (!seen.has(key)) {
+            seen.add(key);
+            if (!found) counts.added++;
+            else if (Number(found[1]) !== 1) counts.changed++;
+          }
+          const stored = found?.[0];
+          if (stored !== undefined && stored !== null) {
+            const withStored = [...args];
+            withStored[keep.valueAt] = typeof stored === 'bigint' ? Number(stored) : stored;
+            stmt.run(...bindable(withStored));
+            continue;
+          }
+        }
+        stmt.run(...bindable(args));
+      }
+      return keep ? counts : undefined;
     });
-    body();
+    return body();
   }
 
   async close(): Promise<void> {
@@ -83,4 +112,16 @@ export async function openNodeConnection(path: string): Promise<SqlConnection> {
 /** Opens databases as files in `directory`, which must exist. */
 export function nodeConnectionOpener(directory: string): ConnectionOpener {
   return (name) => openNodeConnection(join(directory, name));
+}
+
+/** "?N" parameters as plain "?" in the order they appear; better-sqlite3 binds those by position. */
+function byAppearance(sql: string): { sql: string; order: number[] } {
+  const order: number[] = [];
+  return {
+    sql: sql.replace(/\?(\d+)/g, (_, n: string) => {
+      order.push(Number(n));
+      return '?';
+    }),
+    order,
+  };
 }

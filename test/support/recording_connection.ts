@@ -1,19 +1,22 @@
 // A connection that writes down every request before passing it on; tests read the SQL back.
 import type {
   ConnectionOpener,
+  KeptColumn,
   Row,
+  RunManyOptions,
   RunResult,
   SelectOptions,
   SqlConnection,
   SqlValue,
   Stmt,
+  WriteCounts,
 } from '../../src/platform/sqlite/connection';
 import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
 export type RecordedRequest =
   | { op: 'select' | 'run'; sql: string; args: SqlValue[] }
   | { op: 'transaction'; stmts: Stmt[]; exclusive: boolean }
-  | { op: 'runMany'; sql: string; argLists: SqlValue[][] }
+  | { op: 'runMany'; sql: string; argLists: SqlValue[][]; keep?: KeptColumn }
   | { op: 'close' };
 
 export class RecordingConnection implements SqlConnection {
@@ -61,9 +64,13 @@ export class RecordingConnection implements SqlConnection {
     return this._inner.transaction(stmts, options);
   }
 
-  runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
-    this.requests.push({ op: 'runMany', sql, argLists });
-    return this._inner.runMany(sql, argLists);
+  runMany(
+    sql: string,
+    argLists: SqlValue[][],
+    options: RunManyOptions = {},
+  ): Promise<WriteCounts | undefined> {
+    this.requests.push({ op: 'runMany', sql, argLists, ...(options.keep ? { keep: options.keep } : {}) });
+    return this._inner.runMany(sql, argLists, options);
   }
 
   close(): Promise<void> {

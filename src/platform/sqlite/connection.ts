@@ -9,6 +9,20 @@ export type Stmt = { sql: string; args: SqlValue[] };
 
 export type RunResult = { changes: number; lastInsertRowid: number };
 
+/**
+ * How a bulk write meets what is stored, inside its own transaction. Before each list is
+ * written, `lookup` runs with the list's values bound (?1 is the first) and gives no row
+ * when the list's key is not stored, else two values: the stored value for `valueAt` (one
+ * that is not NULL replaces the list's), and 1 when the stored row already holds the list's
+ * content. The write then says how many keys were new and how many changed, each once.
+ */
+export type KeptColumn = { lookup: string; keyAt: number; valueAt: number };
+
+/** What a bulk write with a kept column did. */
+export type WriteCounts = { added: number; changed: number };
+
+export type RunManyOptions = { keep?: KeptColumn };
+
 export type SelectOptions = {
   /**
    * Queries that share this key replace each other: one that has not started when a newer
@@ -34,7 +48,7 @@ export interface SqlConnection {
   /** Runs the statements between BEGIN and COMMIT; rolls back and rejects on the first error. */
   transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;
   /** Runs one statement once per argument list, all in one transaction. */
-  runMany(sql: string, argLists: SqlValue[][]): Promise<void>;
+  runMany(sql: string, argLists: SqlValue[][], options?: RunManyOptions): Promise<WriteCounts | undefined>;
   /** Closes the file; later requests reject. The app never closes its connection; tests do. */
   close(): Promise<void>;
 }

@@ -217,7 +217,7 @@ test('the pool is tried again while its handles are held, within the same wait',
 test('a pool held past the wait, or failing otherwise, refuses the start and frees the lock', async () => {
   const cases: Array<[error: Error, name: string, time: number]> = [
     [new DOMException('held', 'NoModificationAllowedError'), 'DatabaseInUseError', 10_000],
-    [new Error('SAH pool is full'), 'Error', 0],
+    [new Error('The pool could not be installed'), 'Error', 0],
   ];
   for (const [error, errorName, time] of cases) {
     const locks = new FakeLocks();
@@ -263,5 +263,42 @@ test('a background job works on the open file between requests until it is done'
     { n: 3 },
     { n: 2 },
     { n: 1 },
+  ]);
+});
+
+test('a bulk write keeps the stored values of a column, as one message or in parts', async () => {
+  const { ok, name, part } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, label text, pin integer)', args: [] });
+  await ok({ op: 'run', sql: 'INSERT INTO t VALUES (1, ?, 1), (2, ?, NULL)', args: ['a', 'b'] });
+  const sql = 'INSERT OR REPLACE INTO t (id, label, pin) VALUES (?, ?, ?)';
+  const keep = {
+    lookup: "SELECT pin, coalesce(label, '') = coalesce(?2, '') FROM t WHERE id = ?1",
+    keyAt: 0,
+    valueAt: 2,
+  };
+  const batched = await ok({
+    op: 'batch',
+    steps: [{ sql, argLists: [[1, 'a2', 0]], keep }],
+    exclusive: false,
+  });
+  expect(batched).toEqual({ kind: 'done', counts: { added: 0, changed: 1 } });
+  const streamed = ok({ op: 'stream', sql, parts: 1, keep });
+  part({
+    type: 'part',
+    id: 5,
+    argLists: [
+      [2, 'b', 0],
+      [3, 'c', 0],
+      [3, 'c2', 0],
+    ],
+  });
+  // A key that comes twice counts once; an unchanged row is not a change.
+  expect(await streamed).toEqual({ kind: 'done', counts: { added: 1, changed: 0 } });
+  // A stored NULL is not kept: the list's own value is written.
+  expect(rowsOf(await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] }))).toEqual([
+    { id: 1, label: 'a2', pin: 1 },
+    { id: 2, label: 'b', pin: 0 },
+    { id: 3, label: 'c2', pin: 0 },
   ]);
 });

@@ -3,7 +3,7 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './connection';
+import type { SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
   configure,
@@ -155,17 +155,24 @@ export class DbService {
       }
       case 'run':
         return run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
-      case 'batch':
-        batch(this._openFile().db, request.steps, request.exclusive);
-        return { kind: 'done' };
+      case 'batch': {
+        const counts = batch(this._openFile().db, request.steps, request.exclusive);
+        return counts ? { kind: 'done', counts } : { kind: 'done' };
+      }
       case 'stream': {
         const inbox = this._streams.get(request.id) as PartInbox;
+        let counts: WriteCounts | undefined;
         try {
-          await this._openFile().statements.writeParts(request.sql, request.parts, () => inbox.next());
+          counts = await this._openFile().statements.writeParts(
+            request.sql,
+            request.parts,
+            () => inbox.next(),
+            request.keep,
+          );
         } finally {
           this._streams.delete(request.id);
         }
-        return { kind: 'done' };
+        return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
       case 'close':
         this._close();

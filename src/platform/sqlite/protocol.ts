@@ -1,10 +1,10 @@
 // Messages between the main thread and the database worker. Both sides import these as
 // types only; nothing but plain data and transferred buffers crosses.
-import type { Row, SqlValue } from './connection';
+import type { KeptColumn, Row, SqlValue, WriteCounts } from './connection';
 import type { PackedRows } from './row_table';
 
 /** One statement of a batch, run once per argument list. */
-export type BatchStep = { sql: string; argLists: SqlValue[][] };
+export type BatchStep = { sql: string; argLists: SqlValue[][]; keep?: KeptColumn };
 
 export type DbRequest =
   | { id: number; op: 'open'; name: string }
@@ -29,7 +29,7 @@ export type DbRequest =
    * `parts` messages of their own, so that neither side holds up its thread for long. The
    * worker writes each part as it arrives; the transaction ends after the last.
    */
-  | { id: number; op: 'stream'; sql: string; parts: number }
+  | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
   | { id: number; op: 'close' };
 
 /** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
@@ -42,11 +42,13 @@ export type PageMessage = DbRequest | StreamPart;
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
 /** `workerMs`, `wasmBytes`: the worker's own time and heap, sent only by a benchmark build. */
-export type DbResult = (
-  | { kind: 'done' }
-  | { kind: 'rows'; rowSet: RowSet }
-  | { kind: 'run'; changes: number; lastInsertRowid: number }
-) & { workerMs?: number; wasmBytes?: number };
+export type DbResult =
+  /** `counts`: of a bulk write with a kept column. */
+  (
+    | { kind: 'done'; counts?: WriteCounts }
+    | { kind: 'rows'; rowSet: RowSet }
+    | { kind: 'run'; changes: number; lastInsertRowid: number }
+  ) & { workerMs?: number; wasmBytes?: number };
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }

@@ -1,7 +1,17 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
 import { benchProbe } from '../bench_marks';
-import type { Row, RunResult, SelectOptions, SqlConnection, SqlValue, Stmt } from './connection';
+import type {
+  KeptColumn,
+  Row,
+  RunManyOptions,
+  RunResult,
+  SelectOptions,
+  SqlConnection,
+  SqlValue,
+  Stmt,
+  WriteCounts,
+} from './connection';
 import { DATABASE_IN_USE, DatabaseInUseError, SupersededQueryError } from './database_errors';
 import type { DbRequest, DbResult, PageMessage, RowSet, WorkerMessage } from './protocol';
 import { PackedTable, PlainTable, type RowTable } from './row_table';
@@ -86,10 +96,10 @@ export class WorkerChannel {
    * One statement run once per argument list in one transaction, the lists sent in parts
    * after the request. Requests made later are posted after the last part.
    */
-  requestStream(sql: string, parts: SqlValue[][][]): Promise<DbResult> {
+  requestStream(sql: string, parts: SqlValue[][][], keep?: KeptColumn): Promise<DbResult> {
     const count = parts.reduce((sum, part) => sum + part.length, 0);
     return this._enqueue(['stream', sql, count], (entry, fail) => async (port) => {
-      port.post({ id: entry.id, op: 'stream', sql, parts: parts.length });
+      port.post({ id: entry.id, op: 'stream', sql, parts: parts.length, ...(keep ? { keep } : {}) });
       let sliceStart = performance.now();
       for (const argLists of parts) {
         if (this._failure) return;
@@ -314,12 +324,20 @@ class WorkerConnection implements SqlConnection {
     await this._channel.request({ op: 'batch', steps, exclusive: options.exclusive ?? false });
   }
 
-  async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
-    if (argLists.length < STREAM_FROM_LISTS) {
-      await this._channel.request({ op: 'batch', steps: [{ sql, argLists }], exclusive: false });
-      return;
-    }
-    await this._channel.requestStream(sql, partsOf(argLists));
+  async runMany(
+    sql: string,
+    argLists: SqlValue[][],
+    { keep }: RunManyOptions = {},
+  ): Promise<WriteCounts | undefined> {
+    const result =
+      argLists.length < STREAM_FROM_LISTS
+        ? await this._channel.request({
+            op: 'batch',
+            steps: [{ sql, argLists, ...(keep ? { keep } : {}) }],
+            exclusive: false,
+          })
+        : await this._channel.requestStream(sql, partsOf(argLists), keep);
+    return result.kind === 'done' ? result.counts : undefined;
   }
 
   async close(): Promise<void> {

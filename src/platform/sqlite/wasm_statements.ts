@@ -1,7 +1,8 @@
 // The two statements that move the most data, run on sqlite-wasm through its raw exports:
 // the wrapped API converts every argument and result, which costs more than the SQL.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './connection';
+import type { KeptColumn, SqlValue, WriteCounts } from './connection';
+import { StoredMerge } from './plain_statements';
 import { type PackedRows, TableWriter } from './row_table';
 
 const SQLITE_OK = 0;
@@ -144,24 +145,40 @@ export class WasmStatements {
 
   /**
    * Runs `sql` once per argument list of every part, all in one transaction that is rolled
-   * back if anything fails. Each part is written as soon as `nextPart` gives it.
+   * back if anything fails. Each part is written as soon as `nextPart` gives it; `keep` is
+   * looked up after BEGIN, so nothing written between the read and the write can be lost.
    */
-  async writeParts(sql: string, parts: number, nextPart: () => Promise<SqlValue[][]>): Promise<void> {
+  async writeParts(
+    sql: string,
+    parts: number,
+    nextPart: () => Promise<SqlValue[][]>,
+    keep?: KeptColumn,
+  ): Promise<WriteCounts | undefined> {
     const db = this._db;
     db.exec('BEGIN');
     let stmt: ReturnType<Database['prepare']> | undefined;
+    let merge: StoredMerge | undefined;
     try {
+      merge = keep && new StoredMerge(db, keep);
       stmt = db.prepare(sql);
       const p = stmt.pointer as number;
       const parameters = this._x.sqlite3_bind_parameter_count(p);
       for (let part = 0; part < parts; part++) {
-        for (const list of await nextPart()) this._bindAndStep(p, list, parameters);
+        for (const list of await nextPart()) {
+          merge?.apply(list);
+          this._bindAndStep(p, list, parameters);
+        }
       }
       stmt.finalize();
       stmt = undefined;
+      merge?.finish();
+      const counts = merge?.counts;
+      merge = undefined;
       db.exec('COMMIT');
+      return counts;
     } catch (error) {
       stmt?.finalize();
+      merge?.finish();
       // Some failures end the transaction themselves.
       if (this._x.sqlite3_get_autocommit(db.pointer as number) === 0) db.exec('ROLLBACK');
       throw error;

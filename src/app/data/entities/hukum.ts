@@ -1,7 +1,14 @@
 // A ruling: its forms, its query builder and the exact SQL of its reads and writes.
 
 import { debugLog } from '../../../platform/debug_log';
-import type { Row, RowTable, SqlValue } from '../../../platform/sqlite/connection';
+import type {
+  KeptColumn,
+  Row,
+  RowTable,
+  RunManyOptions,
+  SqlValue,
+  WriteCounts,
+} from '../../../platform/sqlite/connection';
 import { FilterBuilder } from './filter_builder';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { HukumManager } from './table_gateway';
@@ -51,6 +58,16 @@ type Source = { table: RowTable; columns: number[] };
 
 const UPSERT_SQL =
   'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
+
+/**
+ * The stored pin by id (a NULL pin is not kept: the record's own, unpinned, is written), and
+ * whether the stored ruling already holds the record's content, empty and absent alike.
+ */
+const KEEP_PINS: KeptColumn = {
+  lookup: `SELECT pined, (${TEXT_FIELDS.map((field, i) => `coalesce(${field}, '') = coalesce(?${i + 2}, '')`).join(' AND ')}) FROM hukum WHERE id = ?1`,
+  keyAt: 0,
+  valueAt: PINED,
+};
 
 export class Hukum implements HukumFields {
   // Accessors over `_values`, installed on the prototype below.
@@ -216,12 +233,29 @@ export class Hukum implements HukumFields {
 
   /** Replaces or adds every record in one transaction: all of them or, on failure, none. */
   async upsertAll(records: readonly Hukum[]): Promise<boolean> {
+    await this._upsert(records, {});
+    return true;
+  }
+
+  /**
+   * As `upsertAll`, but a record whose ruling is stored gets the stored pin, looked up inside
+   * the same transaction, so a pin toggled while the write waits is never lost. Says how many
+   * rulings were new and how many changed.
+   */
+  async upsertAllKeepingPins(records: readonly Hukum[]): Promise<WriteCounts> {
+    return (await this._upsert(records, { keep: KEEP_PINS })) ?? { added: 0, changed: 0 };
+  }
+
+  private async _upsert(
+    records: readonly Hukum[],
+    options: RunManyOptions,
+  ): Promise<WriteCounts | undefined> {
     try {
-      await this._mnHukum.runMany(
+      return await this._mnHukum.runMany(
         UPSERT_SQL,
         records.map((record) => record.toArgsWithIds()),
+        options,
       );
-      return true;
     } catch (error) {
       debugLog(
         `hukum-> upsertAll of ${records.length} rows failed, nothing written. Error: ${errorText(error)}`,

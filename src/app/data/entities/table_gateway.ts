@@ -1,5 +1,12 @@
 // Table gateways: how the records reach their table on the shared connection.
-import type { Row, RowTable, SelectOptions, SqlValue } from '../../../platform/sqlite/connection';
+import type {
+  Row,
+  RowTable,
+  RunManyOptions,
+  SelectOptions,
+  SqlValue,
+  WriteCounts,
+} from '../../../platform/sqlite/connection';
 import { PlainTable } from '../../../platform/sqlite/row_table';
 import { AppDbModel } from './app_db_model';
 
@@ -64,8 +71,12 @@ export class TableGateway {
   }
 
   /** One statement per argument list, all in one transaction. */
-  async runMany(sql: string, argLists: SqlValue[][]): Promise<void> {
-    await (await this._model.connection()).runMany(sql, argLists);
+  async runMany(
+    sql: string,
+    argLists: SqlValue[][],
+    options: RunManyOptions = {},
+  ): Promise<WriteCounts | undefined> {
+    return (await this._model.connection()).runMany(sql, argLists, options);
   }
 }
 

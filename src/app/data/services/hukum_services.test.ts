@@ -172,11 +172,47 @@ describe('the bulk writes', () => {
     expect(allRows()).toHaveLength(3);
   });
 
-  test('the bulk write reads the stored pins, then writes in one request', async () => {
+  test('the bulk write reads the stored pins and writes in one request', async () => {
     await db.connect();
     db.recorded().clear();
     await service.insertBulk([model('1')]);
-    expect(db.recorded().requests.map((r) => r.op)).toEqual(['select', 'runMany']);
-    expect(db.recorded().requests[0]).toEqual({ op: 'select', sql: 'SELECT * FROM hukum', args: [] });
+    expect(db.recorded().requests).toEqual([
+      expect.objectContaining({
+        op: 'runMany',
+        keep: expect.objectContaining({ keyAt: 0, valueAt: 8 }),
+      }),
+    ]);
+  });
+
+  test('a pin set while the update is on its way is kept', async () => {
+    // The reader pins a ruling just as the update's first request has been answered: with a
+    // read and a write as two requests, the write would put back the pin read before it.
+    let pinAfterFirstRequest: (() => Promise<unknown>) | undefined;
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      const pinning = <T>(answer: Promise<T>) =>
+        answer.then(async (value) => {
+          const pin = pinAfterFirstRequest;
+          pinAfterFirstRequest = undefined;
+          await pin?.();
+          return value;
+        });
+      return {
+        ...connection,
+        select: (sql, args) => pinning(connection.select(sql, args)),
+        run: (sql, args) => connection.run(sql, args),
+        transaction: (stmts, options) => connection.transaction(stmts, options),
+        runMany: (sql, lists, options) => pinning(connection.runMany(sql, lists, options)),
+        close: () => connection.close(),
+      };
+    });
+    await service.insertBulk([model('11'), model('12')]);
+    pinAfterFirstRequest = () =>
+      db.raw((raw) =>
+        raw.prepare('UPDATE hukum SET pined = 1 WHERE id = 12').run(),
+      ) as unknown as Promise<unknown>;
+    await service.updateBulk([model('11', 'Baru'), model('12', 'Baru')]);
+    expect(pinOf(12)).toEqual({ pined: 1 });
+    expect(await service.getItemById(11)).toMatchObject({ judulHukum: 'Baru', pined: 0 });
   });
 });

@@ -47,46 +47,22 @@ export class HukumService {
     return new Hukum().hasAny();
   }
 
-  private async _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
-    const stored = new Map<number, Hukum>();
-    for (const hukum of await new Hukum().select().toList()) {
-      if (hukum.id !== undefined) stored.set(hukum.id, hukum);
-    }
-    const counts = { added: 0, changed: 0 };
-    const seen = new Set<number>();
+  /**
+   * New rulings are written unpinned; the stored pins are looked up, and the changes
+   * counted, inside the write's own transaction.
+   */
+  private _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
     const records = models.map((model) => {
       const hukum = hukumFromModel(model);
-      const id = hukum.id ?? 0;
-      const before = stored.get(id);
-      hukum.pined = before?.pined ?? 0;
-      if (!seen.has(id)) {
-        seen.add(id);
-        if (!before) counts.added++;
-        else if (!sameContent(before, hukum)) counts.changed++;
-      }
+      hukum.pined = 0;
       return hukum;
     });
-    await new Hukum().upsertAll(records);
-    return counts;
+    return new Hukum().upsertAllKeepingPins(records);
   }
 }
 
 /** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
 export type HukumWriteCounts = { added: number; changed: number };
-
-const contentFields = [
-  'category',
-  'judulHukum',
-  'deskripsi',
-  'pertanyaan',
-  'jawaban',
-  'catatan',
-  'referensi',
-] as const;
-
-function sameContent(a: Hukum, b: Hukum): boolean {
-  return contentFields.every((field) => (a[field] ?? '') === (b[field] ?? ''));
-}
 
 /** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {
