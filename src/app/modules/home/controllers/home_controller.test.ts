@@ -105,6 +105,25 @@ describe('search', () => {
     expect(home.searchQuery.peek()).toBe('');
   });
 
+  test('a text counts as answered only once its own query has answered; blank text at once', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    db.wrapOpener((inner) => async (name) => holdSelect(await inner(name), '%tidak ada%', held));
+    await seed();
+    const home = new HomeController();
+    const running = home.search('tidak ada');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Still running: the empty list is not an answer yet.
+    expect(home.answeredQuery.peek()).toBe('');
+    release();
+    await running;
+    expect(home.answeredQuery.peek()).toBe('tidak ada');
+    await home.search('   ');
+    expect(home.answeredQuery.peek()).toBe('   ');
+  });
+
   test('an older query that finishes after a newer one is dropped', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -178,7 +197,7 @@ function bound(inner: SqlConnection): SqlConnection {
     select: (sql, args) => inner.select(sql, args),
     run: (sql, args) => inner.run(sql, args),
     transaction: (stmts, options) => inner.transaction(stmts, options),
-    runMany: (sql, argLists) => inner.runMany(sql, argLists),
+    runMany: (sql, argLists, options) => inner.runMany(sql, argLists, options),
     close: () => inner.close(),
   };
 }
@@ -192,7 +211,7 @@ function holdSelect(inner: SqlConnection, arg: string, until: Promise<void>): Sq
     },
     run: (sql, args) => inner.run(sql, args),
     transaction: (stmts, options) => inner.transaction(stmts, options),
-    runMany: (sql, argLists) => inner.runMany(sql, argLists),
+    runMany: (sql, argLists, options) => inner.runMany(sql, argLists, options),
     close: () => inner.close(),
   };
 }

@@ -17,6 +17,11 @@ export class HomeController extends Controller {
   readonly searchQuery = new Rx('');
   /** The rulings of the newest query that completed. */
   readonly searchResults = new RxList<Hukum>();
+  /**
+   * The text whose search has answered: `searchResults` belong to it. While it differs from
+   * `searchQuery`, a query is still running, and an empty list means nothing yet.
+   */
+  readonly answeredQuery = new Rx('');
   private _searchSeq = 0;
 
   /** Lists the rulings whose title contains `text`; a failing query is left uncaught. */
@@ -24,6 +29,7 @@ export class HomeController extends Controller {
     this.searchQuery.value = text;
     const seq = ++this._searchSeq;
     if (BLANK.test(text)) {
+      this.answeredQuery.value = text;
       this.searchResults.clear();
       return;
     }
@@ -44,6 +50,7 @@ export class HomeController extends Controller {
     }
     // Queries can finish after a newer change of the text; keep only the newest.
     if (seq !== this._searchSeq) return;
+    this.answeredQuery.value = text;
     this.searchResults.assignAll(results);
   }
 }

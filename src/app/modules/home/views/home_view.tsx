@@ -87,6 +87,8 @@ export function HomeView() {
               if (results.length > 0) {
                 return <HukumList items={results} onTap={openDetail} label="Hasil pencarian" />;
               }
+              // "Nothing found" only once the search for this very text has said so.
+              if (query.length > 0 && controller.answeredQuery.value !== query) return null;
               if (query.length > 0) {
                 return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
               }
