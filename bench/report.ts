@@ -14,6 +14,9 @@ export type Figures = {
     writePack: number;
     writeWorker: number;
     rest: number;
+    /** Of that: the read of the stored rulings for the log lines, and the first shell painted. */
+    restRead: number;
+    restFirstShell: number;
     maxTask: number;
     maxTaskFetch: number;
     maxTaskWrite: number;
@@ -192,6 +195,10 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
           vsNative(f.load.writeWorker, f.nativeWrite),
         ),
         row('First load: after the write → second shell painted', (f) => ms(f.load.rest)),
+        row('First load: after the write, read of the stored rulings for the log lines', (f) =>
+          ms(f.load.restRead),
+        ),
+        row('First load: after the write → first shell painted', (f) => ms(f.load.restFirstShell)),
         row('First load: longest main-thread task (during fetch + parse / write / after)', (f) => {
           const { maxTask, maxTaskFetch, maxTaskWrite, maxTaskRest } = f.load;
           return `${ms(maxTask)} (${ms(maxTaskFetch)} / ${ms(maxTaskWrite)} / ${ms(maxTaskRest)})`;

@@ -90,27 +90,31 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
   const write = notes.find(
     (n) => (n.op === 'stream' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
   );
-  // The pins of stored rulings are read right before the write: the end of fetch and parse.
-  const pinsRead = notes.find(
-    (n) => n.op === 'select' && n.sql === 'SELECT * FROM hukum' && n.start > loadStart,
+  // The first request of the rulings step after the body is read: the end of fetch and parse.
+  const firstRequest = notes.find((n) => n.start > loadStart && n.sql.includes('hukum'));
+  const writeEndAt = write?.end ?? Number.NaN;
+  const linesRead = notes.find(
+    (n) => n.op === 'select' && n.sql.includes('FROM hukum') && n.start >= writeEndAt,
   );
   const tasks = await app.page.evaluate(() => window.__probe.longTasks);
   const longest = (from: number, to: number) =>
     Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
   const writeStart = write?.start ?? Number.NaN;
   const writeEnd = write?.end ?? Number.NaN;
-  const fetchParse = (pinsRead?.start ?? Number.NaN) - loadStart;
+  const fetchParse = (firstRequest?.start ?? Number.NaN) - loadStart;
   return {
     app,
     sample: {
       splashFrame: nth(list, 'paint', '/splashscreen', 1),
       total: secondShell - loadStart,
       fetchParse,
-      prepare: (write?.start ?? Number.NaN) - (pinsRead?.start ?? Number.NaN),
+      prepare: (write?.start ?? Number.NaN) - (firstRequest?.start ?? Number.NaN),
       write: (write?.end ?? Number.NaN) - (write?.start ?? Number.NaN),
       writePack: (write?.posted ?? Number.NaN) - (write?.start ?? Number.NaN),
       writeWorker: write?.workerMs ?? Number.NaN,
       rest: secondShell - (write?.end ?? Number.NaN),
+      restRead: (linesRead?.end ?? Number.NaN) - (linesRead?.start ?? Number.NaN),
+      restFirstShell: nth(list, 'paint', '/navigation', 1) - writeEndAt,
       maxTask: longest(loadStart, secondShell),
       maxTaskFetch: longest(loadStart, writeStart),
       maxTaskWrite: longest(writeStart, writeEnd),

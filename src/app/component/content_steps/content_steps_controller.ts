@@ -1,7 +1,7 @@
 import { HukumApi } from '../../../api/hukum_api';
 import { KategoriApi } from '../../../api/kategori_api';
 import { contentBaseUrl } from '../../../config';
-import { debugLog } from '../../../platform/debug_log';
+import { debugLog, debugLogLines } from '../../../platform/debug_log';
 import { yieldToLoop } from '../../../platform/yield_to_loop';
 import { Nav } from '../../core/navigation/nav';
 import { Rx } from '../../core/reactive/observable';
@@ -55,19 +55,17 @@ export function problemOf(error: unknown): ContentProblem {
 type WriteCounts = { added: number; changed: number };
 type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
 
+/** Lines per console message: one message per line cost most of a second at 50,000. */
+const LINES_PER_BATCH = 2_000;
+
 /**
- * Writes one debug line per record, in order. Tens of thousands of console lines take
- * most of a second, so the loop gives the event loop a turn every few milliseconds and
- * the spinner keeps turning.
+ * Writes one debug line per record, in order, a batch of lines per message, giving the
+ * event loop a turn between batches so the spinner keeps turning.
  */
 async function logEach<T>(records: readonly T[], line: (record: T) => string): Promise<void> {
-  let sliceStart = performance.now();
-  for (const record of records) {
-    debugLog(line(record));
-    if (performance.now() - sliceStart > 8) {
-      await yieldToLoop();
-      sliceStart = performance.now();
-    }
+  for (let from = 0; from < records.length; from += LINES_PER_BATCH) {
+    if (from > 0) await yieldToLoop();
+    debugLogLines(records.slice(from, from + LINES_PER_BATCH).map(line));
   }
 }
 
@@ -169,7 +167,8 @@ export class ContentStepsController extends Controller {
       const service = new HukumService();
       const counts = await (this.kind === 'load' ? service.insertBulk(models) : service.updateBulk(models));
       debugLog('✅ Insert data berhasil.');
-      const stored = await new Hukum().select().toList();
+      // All stored rulings, of which the lines need only the id and the title.
+      const stored = await new Hukum().select().toListOf(['id', 'judulHukum']);
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
       await logEach(stored, (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
       this._onStepDone();

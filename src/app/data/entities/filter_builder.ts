@@ -31,6 +31,14 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
     return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), options));
   }
 
+  /**
+   * The matching records with only `columns` read; their other fields stay absent. For a
+   * long list of which little of each row is wanted, e.g. the load's per-record log lines.
+   */
+  async toListOf(columns: readonly string[]): Promise<T[]> {
+    return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), {}, columns));
+  }
+
   private _whereText(): string {
     return this._conditions.map((c) => c.fragment.replaceAll('{field}', c.field)).join('');
   }

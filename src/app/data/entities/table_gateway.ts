@@ -25,9 +25,14 @@ export class TableGateway {
   }
 
   /** The same query, its rows as a table decoded when read: large results stay cheap. */
-  async toTable(whereText: string, args: SqlValue[], options: SelectOptions = {}): Promise<RowTable> {
+  async toTable(
+    whereText: string,
+    args: SqlValue[],
+    options: SelectOptions = {},
+    columns: readonly string[] = [],
+  ): Promise<RowTable> {
     const connection = await this._model.connection();
-    const sql = this._selectText(whereText);
+    const sql = this._selectText(whereText, columns);
     if (connection.selectTable) return connection.selectTable(sql, args, options);
     return new PlainTable(await connection.select(sql, args));
   }
@@ -40,9 +45,11 @@ export class TableGateway {
     return rows.length > 0;
   }
 
-  private _selectText(whereText: string): string {
+  /** `columns` are the record's own names, never outside text. */
+  private _selectText(whereText: string, columns: readonly string[] = []): string {
     const where = whereText === '' ? '' : ` WHERE ${whereText}`;
-    return `SELECT * FROM ${this.tableName}${where}`;
+    const list = columns.length === 0 ? '*' : columns.join(', ');
+    return `SELECT ${list} FROM ${this.tableName}${where}`;
   }
 
   async getById(ids: SqlValue[]): Promise<Row[]> {
