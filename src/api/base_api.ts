@@ -1,5 +1,5 @@
 import { type Http, webHttp } from '../platform/http';
-import { readContentCooperatively } from '../platform/json/content_body';
+import { type ContentBody, readContentCooperatively } from '../platform/json/content_body';
 
 /** A status other than 200 from the content server. */
 export class ApiException extends Error {
@@ -47,12 +47,18 @@ export class BaseApi {
     failureMessage: string,
     fromJson: (json: unknown) => T,
   ): Promise<T[]> {
+    const { bytes, contentType } = await this._getBody(path, failureMessage);
+    return readContentCooperatively(bytes, contentType, fromJson);
+  }
+
+  /** GETs `baseUrl` + `path` and gives its body unread, for reading elsewhere. */
+  protected async _getBody(path: string, failureMessage: string): Promise<ContentBody> {
     const response = await this._http.get(this.baseUrl + path, {
       headers: contentRequestHeaders,
       timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200)
       throw new ApiException(`${failureMessage}${response.status}`, response.status);
-    return readContentCooperatively(response.body, response.headers.get('content-type'), fromJson);
+    return { bytes: response.body, contentType: response.headers.get('content-type') };
   }
 }

@@ -1,4 +1,5 @@
 import { HukumModel } from '../app/data/models/hukum_model';
+import type { ContentBody } from '../platform/json/content_body';
 import { BaseApi } from './base_api';
 
 export const hukumPath = '/laws';
@@ -8,5 +9,13 @@ export class HukumApi extends BaseApi {
   /** Every ruling, in the server's order; fails whole rather than giving part of the list. */
   async getAllHukum(): Promise<HukumModel[]> {
     return this._getAll(hukumPath, hukumFailureMessage, HukumModel.fromJson);
+  }
+
+  /**
+   * The same request, its body left unread: the store reads it beside the database, so a
+   * large body never holds up the page. Fails as `getAllHukum` does for a status.
+   */
+  getAllHukumBody(): Promise<ContentBody> {
+    return this._getBody(hukumPath, hukumFailureMessage);
   }
 }

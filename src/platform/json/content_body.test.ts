@@ -6,7 +6,7 @@ import { HukumApi } from '../../api/hukum_api';
 import { HukumModel } from '../../app/data/models/hukum_model';
 import { KategoriModel } from '../../app/data/models/kategori_model';
 import { webHttp } from '../http';
-import { readContent, readContentCooperatively } from './content_body';
+import { hasSourceTextAccess, readContent, readContentCooperatively, readContentFast } from './content_body';
 
 type Outcome = { models: unknown[] } | { failure: string };
 
@@ -98,10 +98,19 @@ describe('reading a body in chunks', () => {
             readContentCooperatively(bytes, type, fromJson, { chunkBytes: size, sliceMs: 0 }),
           );
           expect(chunked).toEqual(whole);
+          // The engine's parse with source text, and the reader behind it, agree with the reader.
+          for (const useSourceText of [true, false]) {
+            const fast = await outcome(async () => readContentFast(bytes, type, fromJson, { useSourceText }));
+            expect(fast).toEqual(whole);
+          }
         },
       ),
       { numRuns: 400 },
     );
+  });
+
+  test('the tests run where JSON.parse gives its reviver the source text', () => {
+    expect(hasSourceTextAccess()).toBe(true);
   });
 
   test('a failure in a later chunk names its line and column in the whole body', async () => {

@@ -1,6 +1,9 @@
 import { yieldToLoop } from '../yield_to_loop';
-import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
-import { ContentFormatException, isJsonObject, JsonReader, type JsonValue } from './json_reader';
+import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
+import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
+
+/** A response body as it came, with its declared type, for reading elsewhere (the worker). */
+export type ContentBody = { bytes: Uint8Array; contentType: string | null };
 
 /** What becomes of the elements of one "data" array. */
 interface ElementSink<R> {
@@ -179,4 +182,57 @@ export async function readContentCooperatively<T>(
       sliceStart = performance.now();
     }
   }
+}
+
+type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+let sourceTextAccess: boolean | undefined;
+
+/** Whether `JSON.parse` hands its reviver each value's source text (Chromium 114 and later). */
+export function hasSourceTextAccess(): boolean {
+  sourceTextAccess ??= (() => {
+    try {
+      let source: string | undefined;
+      JSON.parse('1.0', ((_key, value, context) => {
+        source = context?.source;
+        return value;
+      }) as Reviver);
+      return source === '1.0';
+    } catch {
+      return false;
+    }
+  })();
+  return sourceTextAccess;
+}
+
+/** Numbers as the reader makes them: the literal kept, so "12.0" stays "12.0". */
+const keepNumberText = ((_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined
+    ? new JsonNumber(context.source)
+    : value) as Reviver;
+
+/**
+ * As `readContent`, through the engine's own `JSON.parse` where it gives number literals'
+ * source text: several times faster than the reader on a large body. Anything that parse
+ * refuses (bad bytes, bad JSON) is read again by the reader, which names the exact fault;
+ * elsewhere the reader does all of it.
+ */
+export function readContentFast<T>(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  fromJson: (json: unknown) => T,
+  { useSourceText = hasSourceTextAccess() }: { useSourceText?: boolean } = {},
+): T[] {
+  if (!useSourceText) return readContent(bytes, contentType, fromJson);
+  let root: unknown;
+  try {
+    root = JSON.parse(decodeBody(bytes, contentType), keepNumberText);
+  } catch {
+    return readContent(bytes, contentType, fromJson);
+  }
+  if (!isJsonObject(root)) throw new ContentFormatException('The body is not a JSON object');
+  if (!Object.hasOwn(root, 'data')) throw new ContentFormatException('The body has no "data" member');
+  const data = root.data;
+  if (!Array.isArray(data)) throw new ContentFormatException('The "data" member is not an array');
+  return readAll(data, fromJson);
 }

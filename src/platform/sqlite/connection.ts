@@ -1,3 +1,5 @@
+import type { ContentBody } from '../json/content_body';
+import type { RowPlan } from '../json/row_plan';
 import type { RowTable } from './row_table';
 
 export type { RowTable } from './row_table';
@@ -20,6 +22,9 @@ export type KeptColumn = { lookup: string; keyAt: number; valueAt: number };
 
 /** What a bulk write with a kept column did. */
 export type WriteCounts = { added: number; changed: number };
+
+/** A content body written: its records, and what changed where a column was kept. */
+export type LoadedBody = { count: number; counts?: WriteCounts };
 
 export type RunManyOptions = { keep?: KeptColumn };
 
@@ -49,6 +54,13 @@ export interface SqlConnection {
   transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;
   /** Runs one statement once per argument list, all in one transaction. */
   runMany(sql: string, argLists: SqlValue[][], options?: RunManyOptions): Promise<WriteCounts | undefined>;
+  /**
+   * Reads a content body's "data" into argument lists by `plan` and runs `sql` once per
+   * list, all in one transaction; gives the number of records (and, with a kept column, what
+   * changed). Where present, the reading happens beside the database, off the page's thread,
+   * and the body's bytes are handed over: they are handed back if the load fails.
+   */
+  loadBody?(sql: string, body: ContentBody, plan: RowPlan, options?: RunManyOptions): Promise<LoadedBody>;
   /** Closes the file; later requests reject. The app never closes its connection; tests do. */
   close(): Promise<void>;
 }

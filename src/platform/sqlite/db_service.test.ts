@@ -302,3 +302,61 @@ test('a bulk write keeps the stored values of a column, as one message or in par
     { id: 3, label: 'c2', pin: 0 },
   ]);
 });
+
+test('a content body is read and written here, all of it or, on a fault, none', async () => {
+  const { ok, send, name } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text, pin integer)', args: [] });
+  await ok({ op: 'run', sql: 'INSERT INTO t VALUES (7, ?, 1)', args: ['lama'] });
+  const sql = 'INSERT OR REPLACE INTO t (id, title, pin) VALUES (?, ?, ?)';
+  const plan = [{ member: 'id', as: 'integerText' }, { member: 'title', as: 'text' }, { constant: 0 }];
+  const keep = {
+    lookup: "SELECT pin, coalesce(title, '') = coalesce(?2, '') FROM t WHERE id = ?1",
+    keyAt: 0,
+    valueAt: 2,
+  };
+  const body = (text: string) => new TextEncoder().encode(text).buffer;
+
+  const loaded = await ok({
+    op: 'load',
+    sql,
+    body: body('{"data": [{"id": 7, "title": "baru"}, {"id": "8", "title": null}, {"id": 9.0}]}'),
+    contentType: 'application/json',
+    plan,
+    keep,
+  });
+  expect(loaded).toMatchObject({ kind: 'loaded', count: 3, counts: { added: 2, changed: 1 } });
+  const rows = async () => rowsOf(await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] }));
+  // "9.0" is no integer: id 0, as the page reads it.
+  const stored = [
+    { id: 0, title: '', pin: 0 },
+    { id: 7, title: 'baru', pin: 1 },
+    { id: 8, title: '', pin: 0 },
+  ];
+  expect(await rows()).toEqual(stored);
+
+  const faults: Array<[text: string, message: string]> = [
+    ['{"data": [{"id": 1, "title": 5}]}', 'data[0]: "title" must be a string, got the number 5'],
+    ['{"data": [{"id": 1}, 2]}', 'data[1] is not a JSON object'],
+    ['{"data": [{"id": 1}]', ''],
+    ['[]', 'The body is not a JSON object'],
+  ];
+  for (const [text, message] of faults) {
+    const reply = await send({
+      op: 'load',
+      sql,
+      body: body(text),
+      contentType: 'application/json',
+      plan,
+      keep,
+    });
+    // The body goes back, so the page can try again without fetching it.
+    expect(reply).toMatchObject({
+      ok: false,
+      name: 'ContentFormatException',
+      returned: expect.any(ArrayBuffer),
+    });
+    if (message) expect(reply).toMatchObject({ message });
+  }
+  expect(await rows()).toEqual(stored);
+});

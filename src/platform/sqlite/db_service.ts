@@ -3,6 +3,8 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readContentFast } from '../json/content_body';
+import { planReader } from '../json/row_plan';
 import type { SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -129,6 +131,11 @@ export class DbService {
       reply = { type: 'reply', id: request.id, ok: true, result };
     } catch (error) {
       reply = { type: 'reply', id: request.id, ok: false, ...describe(storageFullOr(error, mark)) };
+      // A body that could not be written goes back, so a retry need not fetch it again.
+      if (request.op === 'load' && request.body.byteLength > 0) {
+        reply.returned = request.body;
+        transfer = [request.body];
+      }
     }
     this._post(reply, transfer);
   }
@@ -173,6 +180,23 @@ export class DbService {
           this._streams.delete(request.id);
         }
         return counts ? { kind: 'done', counts } : { kind: 'done' };
+      }
+      case 'load': {
+        const { statements } = this._openFile();
+        const readStart = this._clock.now();
+        const lists = readContentFast(
+          new Uint8Array(request.body),
+          request.contentType,
+          planReader(request.plan),
+        );
+        const readMs = this._clock.now() - readStart;
+        const counts = await statements.writeParts(request.sql, 1, async () => lists, request.keep);
+        return {
+          kind: 'loaded',
+          count: lists.length,
+          ...(counts ? { counts } : {}),
+          ...(this._deps.reportsCosts ? { readMs } : {}),
+        };
       }
       case 'close':
         this._close();

@@ -1,5 +1,6 @@
 // Messages between the main thread and the database worker. Both sides import these as
 // types only; nothing but plain data and transferred buffers crosses.
+import type { RowPlan } from '../json/row_plan';
 import type { KeptColumn, Row, SqlValue, WriteCounts } from './connection';
 import type { PackedRows } from './row_table';
 
@@ -30,6 +31,19 @@ export type DbRequest =
    * worker writes each part as it arrives; the transaction ends after the last.
    */
   | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
+  /**
+   * A content body, handed over (not copied), read and written here: each element of its
+   * "data" becomes one argument list of `sql` by `plan`, all in one transaction.
+   */
+  | {
+      id: number;
+      op: 'load';
+      sql: string;
+      body: ArrayBuffer;
+      contentType: string | null;
+      plan: RowPlan;
+      keep?: KeptColumn;
+    }
   | { id: number; op: 'close' };
 
 /** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
@@ -48,11 +62,14 @@ export type DbResult =
     | { kind: 'done'; counts?: WriteCounts }
     | { kind: 'rows'; rowSet: RowSet }
     | { kind: 'run'; changes: number; lastInsertRowid: number }
+    /** A body loaded: how many records it held; `readMs`, the reading alone (benchmark build). */
+    | { kind: 'loaded'; count: number; counts?: WriteCounts; readMs?: number }
   ) & { workerMs?: number; wasmBytes?: number };
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }
-  | { type: 'reply'; id: number; ok: false; name: string; message: string }
+  /** `returned`: the body of a load that failed, handed back. */
+  | { type: 'reply'; id: number; ok: false; name: string; message: string; returned?: ArrayBuffer }
   /** The select was dropped unrun: a newer one with its key came before it started. */
   | { type: 'superseded'; id: number };
 

@@ -7,12 +7,14 @@ import { openWorkerConnection, partsOf, type WorkerPort } from './sqlite_client'
 /** A worker that cannot run in Node: the test plays its side of the protocol. */
 class FakeWorker implements WorkerPort {
   readonly received: PageMessage[] = [];
+  readonly transferred: Transferable[][] = [];
   isTerminated = false;
   private _onMessage: (data: unknown) => void = () => {};
   private _onFailure: (error: Error) => void = () => {};
 
-  post(request: PageMessage): void {
+  post(request: PageMessage, transfer: Transferable[] = []): void {
     this.received.push(request);
+    this.transferred.push(transfer);
   }
   listen(onMessage: (data: unknown) => void, onFailure: (error: Error) => void): void {
     this._onMessage = onMessage;
@@ -217,4 +219,29 @@ test('parts hold about the same amount of text and keep the lists in order', () 
     [[5, 'd']],
   ]);
   expect(partsOf([], 6)).toEqual([]);
+});
+
+test('a content body is handed to the worker, not copied; a fault in it fails as on the page', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const bytes = new TextEncoder().encode('{"data": []}');
+  const plan = [{ member: 'id', as: 'integerText' as const }];
+  const loading = connection.loadBody?.('INSERT INTO t VALUES (?)', { bytes, contentType: null }, plan);
+  expect(worker.received[1]).toMatchObject({
+    id: 2,
+    op: 'load',
+    contentType: null,
+    plan,
+    body: bytes.buffer,
+  });
+  expect(worker.transferred[1]).toEqual([bytes.buffer]);
+  worker.send({
+    type: 'reply',
+    id: 2,
+    ok: false,
+    name: 'ContentFormatException',
+    message: 'data[0] is not a JSON object',
+  });
+  const failure = await loading?.catch((error: unknown) => error);
+  expect(String(failure)).toBe('FormatException: data[0] is not a JSON object');
 });

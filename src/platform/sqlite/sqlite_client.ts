@@ -1,8 +1,12 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
 import { benchProbe } from '../bench_marks';
+import type { ContentBody } from '../json/content_body';
+import { ContentFormatException } from '../json/json_reader';
+import type { RowPlan } from '../json/row_plan';
 import type {
   KeptColumn,
+  LoadedBody,
   Row,
   RunManyOptions,
   RunResult,
@@ -21,7 +25,7 @@ export type DbRequestBody = DistributiveOmit<DbRequest, 'id'>;
 
 /** The little of a Worker the client needs; tests pass a fake. */
 export interface WorkerPort {
-  post(message: PageMessage): void;
+  post(message: PageMessage, transfer?: Transferable[]): void;
   listen(onMessage: (data: unknown) => void, onFailure: (error: Error) => void): void;
   terminate(): void;
 }
@@ -29,7 +33,7 @@ export interface WorkerPort {
 export function startDatabaseWorker(): WorkerPort {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   return {
-    post: (message) => worker.postMessage(message),
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     listen(onMessage, onFailure) {
       worker.onmessage = (event) => onMessage(event.data);
       worker.onerror = (event) => {
@@ -85,10 +89,11 @@ export class WorkerChannel {
     );
   }
 
-  request(body: DbRequestBody): Promise<DbResult> {
+  /** `transfer`: buffers of the request handed to the worker rather than copied. */
+  request(body: DbRequestBody, transfer: Transferable[] = []): Promise<DbResult> {
     return this._enqueue(describeBody(body), (entry) => {
       const message = { ...body, id: entry.id } as DbRequest;
-      return (port) => port.post(message);
+      return (port) => port.post(message, transfer);
     });
   }
 
@@ -203,7 +208,11 @@ export class WorkerChannel {
     this._pending.delete(message.id);
     if (message.type === 'superseded') pending.reject(new SupersededQueryError());
     else if (message.ok) pending.resolve(message.result);
-    else pending.reject(workerError(message.name, message.message));
+    else {
+      const error = workerError(message.name, message.message);
+      if (message.returned) Object.assign(error, { returnedBody: message.returned });
+      pending.reject(error);
+    }
   }
 
   private _fail(error: Error): void {
@@ -226,6 +235,8 @@ function describeBody(request: DbRequestBody): RequestDescription {
     }
     case 'batch':
       return [request.op, request.steps[0]?.sql ?? '', request.steps[0]?.argLists.length ?? 0];
+    case 'load':
+      return [request.op, request.sql, request.body.byteLength];
     default:
       return [request.op, '', 0];
   }
@@ -233,6 +244,8 @@ function describeBody(request: DbRequestBody): RequestDescription {
 
 function workerError(name: string, message: string): Error {
   if (name === DATABASE_IN_USE) return new DatabaseInUseError({ cause: new Error(message) });
+  // A body the worker could not read fails as it would have on the page.
+  if (name === 'ContentFormatException') return new ContentFormatException(message);
   const error = new Error(message);
   error.name = name;
   return error;
@@ -338,6 +351,37 @@ class WorkerConnection implements SqlConnection {
           })
         : await this._channel.requestStream(sql, partsOf(argLists), keep);
     return result.kind === 'done' ? result.counts : undefined;
+  }
+
+  async loadBody(
+    sql: string,
+    body: ContentBody,
+    plan: RowPlan,
+    { keep }: RunManyOptions = {},
+  ): Promise<LoadedBody> {
+    const { bytes, contentType } = body;
+    // The response's own buffer is handed over whole; a view of part of one is copied first.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    const request: DbRequestBody = {
+      op: 'load',
+      sql,
+      body: buffer,
+      contentType,
+      plan,
+      ...(keep ? { keep } : {}),
+    };
+    try {
+      const result = await this._channel.request(request, [buffer]);
+      if (result.kind !== 'loaded')
+        throw new Error(`The database worker answered a load with "${result.kind}"`);
+      return { count: result.count, ...(result.counts ? { counts: result.counts } : {}) };
+    } catch (error) {
+      // The worker hands a body it could not write back: the caller may try again with it.
+      const returned = (error as { returnedBody?: ArrayBuffer }).returnedBody;
+      if (returned) body.bytes = new Uint8Array(returned);
+      throw error;
+    }
   }
 
   async close(): Promise<void> {

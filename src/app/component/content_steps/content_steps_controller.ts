@@ -2,6 +2,7 @@ import { HukumApi } from '../../../api/hukum_api';
 import { KategoriApi } from '../../../api/kategori_api';
 import { contentBaseUrl } from '../../../config';
 import { debugLog, debugLogLines } from '../../../platform/debug_log';
+import type { ContentBody } from '../../../platform/json/content_body';
 import { yieldToLoop } from '../../../platform/yield_to_loop';
 import { Nav } from '../../core/navigation/nav';
 import { Rx } from '../../core/reactive/observable';
@@ -14,7 +15,8 @@ import { KategoriServices } from '../../data/services/kategori_services';
 import { Routes } from '../../routes/route_names';
 import { showSnackBar } from '../snack_bar';
 
-type HukumSource = { getAllHukum(): Promise<HukumModel[]> };
+/** With `getAllHukumBody`, the body is read beside the database instead of on the page. */
+type HukumSource = { getAllHukum(): Promise<HukumModel[]>; getAllHukumBody?(): Promise<ContentBody> };
 type KategoriSource = { getAllKategori(): Promise<KategoriModel[]> };
 
 /** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
@@ -90,7 +92,7 @@ export class ContentStepsController extends Controller {
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
-  private _heldHukum: HukumModel[] | undefined;
+  private _heldHukum: HukumModel[] | ContentBody | undefined;
   private _heldKategori: KategoriModel[] | undefined;
 
   constructor(
@@ -160,12 +162,11 @@ export class ContentStepsController extends Controller {
   }
 
   async insertBulkHukum(): Promise<StepResult> {
-    let models: HukumModel[] | undefined;
+    let delivered: HukumModel[] | ContentBody | undefined;
     try {
-      models = this._heldHukum ?? (await this._hukumApi().getAllHukum());
+      delivered = this._heldHukum ?? (await this._fetchHukum());
       this._heldHukum = undefined;
-      const service = new HukumService();
-      const counts = await (this.kind === 'load' ? service.insertBulk(models) : service.updateBulk(models));
+      const counts = await this._writeHukum(delivered);
       debugLog('✅ Insert data berhasil.');
       // All stored rulings, of which the lines need only the id and the title.
       const stored = await new Hukum().select().toListOf(['id', 'judulHukum']);
@@ -176,9 +177,23 @@ export class ContentStepsController extends Controller {
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
       const problem = problemOf(error);
-      if (problem === 'storageFull') this._heldHukum = models;
+      // A body the worker could not write has been handed back whole.
+      if (problem === 'storageFull') this._heldHukum = delivered;
       return { ok: false, problem };
     }
+  }
+
+  private _fetchHukum(): Promise<HukumModel[] | ContentBody> {
+    const api = this._hukumApi();
+    return api.getAllHukumBody ? api.getAllHukumBody() : api.getAllHukum();
+  }
+
+  private _writeHukum(delivered: HukumModel[] | ContentBody): Promise<WriteCounts> {
+    const service = new HukumService();
+    if (Array.isArray(delivered)) {
+      return this.kind === 'load' ? service.insertBulk(delivered) : service.updateBulk(delivered);
+    }
+    return this.kind === 'load' ? service.insertBody(delivered) : service.updateBody(delivered);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */

@@ -1,6 +1,9 @@
 // A ruling: its forms, its query builder and the exact SQL of its reads and writes.
 
 import { debugLog } from '../../../platform/debug_log';
+import type { ContentBody } from '../../../platform/json/content_body';
+import { ContentFormatException } from '../../../platform/json/json_reader';
+import type { RowPlan } from '../../../platform/json/row_plan';
 import type {
   KeptColumn,
   Row,
@@ -260,6 +263,22 @@ export class Hukum implements HukumFields {
       debugLog(
         `hukum-> upsertAll of ${records.length} rows failed, nothing written. Error: ${errorText(error)}`,
       );
+      throw error;
+    }
+  }
+
+  /**
+   * As `upsertAllKeepingPins` for the records of a content body, read by `plan` into the
+   * nine values of each row beside the database: the page never holds the records.
+   */
+  async upsertBodyKeepingPins(body: ContentBody, plan: RowPlan): Promise<WriteCounts> {
+    try {
+      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, plan, { keep: KEEP_PINS });
+      return loaded.counts ?? { added: 0, changed: 0 };
+    } catch (error) {
+      if (!(error instanceof ContentFormatException)) {
+        debugLog(`hukum-> upsertAll of a content body failed, nothing written. Error: ${errorText(error)}`);
+      }
       throw error;
     }
   }

@@ -1,5 +1,9 @@
 // Table gateways: how the records reach their table on the shared connection.
+
+import { type ContentBody, readContentFast } from '../../../platform/json/content_body';
+import { planReader, type RowPlan } from '../../../platform/json/row_plan';
 import type {
+  LoadedBody,
   Row,
   RowTable,
   RunManyOptions,
@@ -75,6 +79,23 @@ export class TableGateway {
     const keys = this.primaryKeyList.map((key) => map[key] ?? null);
     const result = await (await this._model.connection()).run(sql, [...presentValues(map), ...keys]);
     return result.changes;
+  }
+
+  /**
+   * A content body's records written by `plan` in one transaction; gives their number. The
+   * worker reads the body beside the database; a connection without that reads it here.
+   */
+  async loadBody(
+    sql: string,
+    body: ContentBody,
+    plan: RowPlan,
+    options: RunManyOptions = {},
+  ): Promise<LoadedBody> {
+    const connection = await this._model.connection();
+    if (connection.loadBody) return connection.loadBody(sql, body, plan, options);
+    const argLists = readContentFast(body.bytes, body.contentType, planReader(plan));
+    const counts = await connection.runMany(sql, argLists, options);
+    return { count: argLists.length, ...(counts ? { counts } : {}) };
   }
 
   /** One statement per argument list, all in one transaction. */

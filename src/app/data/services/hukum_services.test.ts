@@ -216,3 +216,46 @@ describe('the bulk writes', () => {
     expect(await service.getItemById(11)).toMatchObject({ judulHukum: 'Baru', pined: 0 });
   });
 });
+
+describe('writing a server body as it came', () => {
+  const body = (elements: unknown[]) => ({
+    bytes: new TextEncoder().encode(JSON.stringify({ data: elements })),
+    contentType: 'application/json',
+  });
+
+  test('gives the rows the models would, keeps the stored pins and says how many', async () => {
+    const elements = [
+      {
+        id: 12,
+        category: 'Ibadah',
+        title: 'Baru',
+        description: 'd',
+        question: 'q',
+        answer: 'a',
+        note: 'n',
+        reference: 'r',
+      },
+      { id: '13', title: null },
+      { id: 'abc', title: 'Tanpa angka' },
+    ];
+    await service.insertBulk(elements.map((element) => HukumModel.fromJson(element)));
+    const fromModels = allRows();
+    await service.pinnedItem(12);
+    db.raw((raw) => raw.exec('DELETE FROM hukum WHERE id <> 12'));
+
+    // 12 is stored with the same content; 13 and the id that is no number come new.
+    expect(await service.updateBody(body(elements))).toEqual({ added: 2, changed: 0 });
+    expect(allRows()).toEqual(
+      fromModels.map((row) => ((row as { id: number }).id === 12 ? { ...(row as object), pined: 1 } : row)),
+    );
+  });
+
+  test('a body that cannot be read fails as the reader says and writes nothing', async () => {
+    await store({ id: 1, judulHukum: 'Lama', pined: 1 });
+    const before = allRows();
+    await expect(service.insertBody(body([{ id: 2, title: 7 }]))).rejects.toThrow(
+      'data[0]: "title" must be a string, got the number 7',
+    );
+    expect(allRows()).toEqual(before);
+  });
+});

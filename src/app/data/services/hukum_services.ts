@@ -1,4 +1,6 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
+import type { ContentBody } from '../../../platform/json/content_body';
+import type { RowPlan } from '../../../platform/json/row_plan';
 import { Hukum, isPinned } from '../entities/db_model';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
 
@@ -48,6 +50,19 @@ export class HukumService {
   }
 
   /**
+   * The first load from the server's body itself, read beside the database. As with
+   * `insertBulk`, a stored ruling keeps its pin.
+   */
+  insertBody(body: ContentBody): Promise<HukumWriteCounts> {
+    return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
+  }
+
+  /** The content update from the server's body; every stored pin kept. */
+  updateBody(body: ContentBody): Promise<HukumWriteCounts> {
+    return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
+  }
+
+  /**
    * New rulings are written unpinned; the stored pins are looked up, and the changes
    * counted, inside the write's own transaction.
    */
@@ -63,6 +78,22 @@ export class HukumService {
 
 /** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
 export type HukumWriteCounts = { added: number; changed: number };
+
+/**
+ * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
+ * needs to turn a server's element into a row without the page reading it.
+ */
+export const hukumRowPlan: RowPlan = [
+  { member: 'id', as: 'integerText' },
+  { member: 'category', as: 'text' },
+  { member: 'title', as: 'text' },
+  { member: 'description', as: 'text' },
+  { member: 'question', as: 'text' },
+  { member: 'answer', as: 'text' },
+  { member: 'note', as: 'text' },
+  { member: 'reference', as: 'text' },
+  { constant: 0 },
+];
 
 /** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {

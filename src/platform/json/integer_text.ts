@@ -1,0 +1,22 @@
+// Integers written as text, as content ids may be.
+
+// The white space that trimming removes around an integer's text.
+const spaceAround = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/**
+ * A ruling id's text as an integer, or undefined when it is not one: optional white space
+ * around, an optional sign, then decimal digits or 0x and hexadecimal digits. "12.0", "abc"
+ * and "null" are not integers; neither is a value past 2^53, which a JS number cannot hold exactly.
+ */
+export function parseIdText(text: string): number | undefined {
+  const match = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/.exec(text.replace(spaceAround, ''));
+  if (match === null) return undefined;
+  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number(match[3]);
+  if (!Number.isSafeInteger(magnitude)) return undefined;
+  return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+/** As `parseIdText`, with 0 for a text that is not an integer. */
+export function integerTextOrZero(text: string): number {
+  return parseIdText(text) ?? 0;
+}
