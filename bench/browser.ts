@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
+import { installChannelProbe } from './channel_probe';
 import { installProbe } from './page_probe';
 
 export function chromiumVersion(): string {
@@ -41,6 +42,7 @@ export async function openAppPage(): Promise<AppPage> {
   // tsx keeps function names through a helper that serialised functions bring along.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(installProbe);
+  await context.addInitScript(installChannelProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   return {

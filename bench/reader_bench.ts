@@ -1,11 +1,17 @@
 /**
  * Times the reading of a large /laws body in Node: the decode, the JSON reader alone, the whole
  * read at once, and the cooperative read with the longest stretch the event loop waited.
- * Run: npx tsx bench/reader_bench.ts [rulings=10000] [runs=7]
+ * Run: node --harmony-json-parse-with-source --import tsx bench/reader_bench.ts [rulings=10000] [runs=7]
+ * (Node 20 gives JSON.parse's reviver the source text only behind that flag; Chromium does by itself.)
  */
 import { HukumModel } from '../src/app/data/models/hukum_model';
 import { decodeBody } from '../src/platform/json/body_decoder';
-import { readContent, readContentCooperatively } from '../src/platform/json/content_body';
+import {
+  hasSourceTextAccess,
+  readContent,
+  readContentCooperatively,
+  readContentFast,
+} from '../src/platform/json/content_body';
 import { readJson } from '../src/platform/json/json_reader';
 import { largeLawsBody } from './large_body';
 
@@ -51,6 +57,8 @@ async function timeCooperative(runs: number, bytes: Uint8Array): Promise<{ total
   return { total: median(totals), longest: Math.max(...longest) };
 }
 
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
 async function bench(name: string, bytes: Uint8Array, runs: number): Promise<void> {
   const text = decodeBody(bytes, contentType);
   const decode = timeSync(runs, () => decodeBody(bytes, contentType));
@@ -58,10 +66,18 @@ async function bench(name: string, bytes: Uint8Array, runs: number): Promise<voi
   const whole = timeSync(runs, () => readContent(bytes, contentType, HukumModel.fromJson));
   const parse = timeSync(runs, () => JSON.parse(text));
   const cooperative = await timeCooperative(runs, bytes);
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const withSource = hasSourceTextAccess()
+    ? ms(
+        timeSync(runs, () =>
+          readContentFast(bytes, contentType, HukumModel.fromJson, { useSourceText: true }),
+        ),
+      )
+    : 'not offered here';
+
   console.log(
     `${name}, ${(bytes.length / 1e6).toFixed(1)} MB: decode ${ms(decode)}, readJson ${ms(reader)}, ` +
-      `read at once ${ms(whole)} (JSON.parse ${ms(parse)}); cooperative ${ms(cooperative.total)}, ` +
+      `read at once ${ms(whole)} (JSON.parse ${ms(parse)}, with source text ${withSource}); ` +
+      `cooperative ${ms(cooperative.total)}, ` +
       `longest task ${ms(cooperative.longest)}`,
   );
 }

@@ -14,6 +14,8 @@ export type Figures = {
     writePack: number;
     writeWorker: number;
     rest: number;
+    /** The body read in the worker (JSON.parse with source text, or the reader). */
+    workerRead: number;
     /** Of that: the read of the stored rulings for the log lines, and the first shell painted. */
     restRead: number;
     restFirstShell: number;
@@ -188,6 +190,7 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
         row('First load: loading screen → second shell painted', (f) => ms(f.load.total)),
         row('First load: fetch + parse', (f) => ms(f.load.fetchParse)),
         row('First load: records and arguments before the write', (f) => ms(f.load.prepare)),
+        row('First load: of fetch + parse, the body read in the worker', (f) => ms(f.load.workerRead)),
         row('First load: database write as the page waits (native, ratio)', (f) =>
           vsNative(f.load.write, f.nativeWrite),
         ),

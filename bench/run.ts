@@ -28,6 +28,7 @@ const REPS = quick
   : { load: 3, search: 7, detail: 5, start: 3, db: 7 };
 
 type RequestNote = {
+  readMs?: number;
   op: string;
   sql: string;
   count: number;
@@ -87,9 +88,13 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
   const notes = await requests(app);
   const loadStart = nth(list, 'route', '/loading', 1);
   const secondShell = nth(list, 'paint', '/navigation', 2);
+  // The body goes to the worker, which reads it and writes it: the reading is its own figure.
   const write = notes.find(
-    (n) => (n.op === 'stream' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+    (n) =>
+      (n.op === 'load' || n.op === 'stream' || n.op === 'batch') &&
+      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
   );
+  const readMs = write?.readMs ?? 0;
   // The first request of the rulings step after the body is read: the end of fetch and parse.
   const firstRequest = notes.find((n) => n.start > loadStart && n.sql.includes('hukum'));
   const writeEndAt = write?.end ?? Number.NaN;
@@ -101,7 +106,7 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
     Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
   const writeStart = write?.start ?? Number.NaN;
   const writeEnd = write?.end ?? Number.NaN;
-  const fetchParse = (firstRequest?.start ?? Number.NaN) - loadStart;
+  const fetchParse = (firstRequest?.start ?? Number.NaN) - loadStart + readMs;
   return {
     app,
     sample: {
@@ -109,9 +114,10 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
       total: secondShell - loadStart,
       fetchParse,
       prepare: (write?.start ?? Number.NaN) - (firstRequest?.start ?? Number.NaN),
-      write: (write?.end ?? Number.NaN) - (write?.start ?? Number.NaN),
+      write: (write?.end ?? Number.NaN) - (write?.start ?? Number.NaN) - readMs,
       writePack: (write?.posted ?? Number.NaN) - (write?.start ?? Number.NaN),
-      writeWorker: write?.workerMs ?? Number.NaN,
+      writeWorker: (write?.workerMs ?? Number.NaN) - readMs,
+      workerRead: write?.readMs ?? Number.NaN,
       rest: secondShell - (write?.end ?? Number.NaN),
       restRead: (linesRead?.end ?? Number.NaN) - (linesRead?.start ?? Number.NaN),
       restFirstShell: nth(list, 'paint', '/navigation', 1) - writeEndAt,

@@ -1,9 +1,9 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
-import { benchProbe } from '../bench_marks';
 import type { ContentBody } from '../json/content_body';
 import { ContentFormatException } from '../json/json_reader';
 import type { RowPlan } from '../json/row_plan';
+import { channelObserver } from './channel_observer';
 import type {
   KeptColumn,
   LoadedBody,
@@ -136,7 +136,7 @@ export class WorkerChannel {
   ): Promise<DbResult> {
     if (this._failure) return Promise.reject(this._failure);
     const entry: Outgoing = { id: this._nextId++ };
-    const watch = benchProbe?.request(op, sql, count, firstArg);
+    const watch = channelObserver()?.request(op, sql, count, firstArg);
     if (watch) entry.onPosted = watch.posted;
     const result = new Promise<DbResult>((resolve, reject) => {
       this._pending.set(entry.id, {
@@ -146,6 +146,7 @@ export class WorkerChannel {
                 ...(value.kind === 'rows' ? { rows: rowCountOf(value.rowSet) } : {}),
                 ...(value.workerMs === undefined ? {} : { workerMs: value.workerMs }),
                 ...(value.wasmBytes === undefined ? {} : { wasmBytes: value.wasmBytes }),
+                ...(value.kind === 'loaded' && value.readMs !== undefined ? { readMs: value.readMs } : {}),
               });
               resolve(value);
             }
@@ -426,5 +427,7 @@ export async function openWorkerConnection(
     channel.shutDown(error instanceof Error ? error : new Error(String(error)));
     throw error;
   }
-  return new WorkerConnection(channel);
+  const connection = new WorkerConnection(channel);
+  channelObserver()?.connection(connection);
+  return connection;
 }

@@ -1,5 +1,4 @@
 // The database file and its one shared connection per process.
-import { benchProbe } from '../../../platform/bench_marks';
 import type { SqlConnection } from '../../../platform/sqlite/connection';
 import { openConnection } from '../../../platform/sqlite/database';
 import { ensureVersion, reconcileTable } from './reconcile';
@@ -35,7 +34,6 @@ async function sharedConnection(model: AppDbModel): Promise<SqlConnection> {
   const opening = openAndReconcile(model);
   const ready = opening.then(({ connection }) => connection);
   connections.set(name, ready);
-  benchProbe?.connection(ready);
   ready.catch(() => {
     // A file that could not be opened is not kept: the next request tries again.
     if (connections.get(name) === ready) connections.delete(name);

@@ -1,6 +1,8 @@
-// Notes for the benchmark: present only in a build made with VITE_BENCH=1, so a
-// production build carries none of it (the bundler drops the whole branch).
-import type { Row, SqlConnection, SqlValue } from './sqlite/connection';
+// The benchmark's observer of the app's database channel, installed in the page before the
+// app runs (the benchmark build looks for it). Runs in the page: self-contained, no imports
+// but types, since it is sent as the source of an init script.
+import type { ChannelObserver, RequestWatch } from '../src/platform/sqlite/channel_observer';
+import type { Row, SqlConnection, SqlValue } from '../src/platform/sqlite/connection';
 
 /** One request to the database as the page saw it. */
 export type RequestNote = {
@@ -8,7 +10,7 @@ export type RequestNote = {
   sql: string;
   /** The first argument, when it is a text: tells one search from another. */
   firstArg?: string;
-  /** Argument lists of a bulk write; rows of a query. */
+  /** Argument lists of a bulk write; rows of a query; bytes of a body. */
   count: number;
   start: number;
   /** When the request was handed to the worker (a packed write is encoded first). */
@@ -17,6 +19,8 @@ export type RequestNote = {
   /** The time the worker spent on it, and the size of its wasm heap after, when it says. */
   workerMs?: number;
   wasmBytes?: number;
+  /** Of a body loaded in the worker: the reading alone. */
+  readMs?: number;
   ok: boolean;
   /** The error's name when it failed, e.g. SupersededQueryError for a dropped search. */
   errorName?: string;
@@ -34,27 +38,14 @@ export type BenchHook = {
   ): Promise<{ ms: number; rows: number; first?: Row; workerMs?: number }>;
 };
 
-type SettledDetails = { rows?: number; workerMs?: number; wasmBytes?: number; errorName?: string };
-
-type RequestWatch = {
-  posted(): void;
-  settled(ok: boolean, details: SettledDetails): void;
-};
-
-type Probe = {
-  /** Call when a request is made; the result is told when it is posted and when it settles. */
-  request(op: string, sql: string, count: number, firstArg?: string): RequestWatch;
-  connection(ready: Promise<SqlConnection>): void;
-};
-
-function makeProbe(): Probe {
+export function installChannelProbe(): void {
   const requests: RequestNote[] = [];
-  let connection: Promise<SqlConnection> | undefined;
+  let connection: SqlConnection | undefined;
   const hook: BenchHook = {
     requests,
     async query(sql, args, form) {
       if (!connection) throw new Error('The app has not opened its database yet');
-      const db = await connection;
+      const db = connection;
       const start = performance.now();
       let rows: number;
       let first: Row | undefined;
@@ -75,9 +66,8 @@ function makeProbe(): Probe {
       };
     },
   };
-  (globalThis as { __wicaranuBench?: BenchHook }).__wicaranuBench = hook;
-  return {
-    request(op, sql, count, firstArg) {
+  const observer: ChannelObserver = {
+    request(op, sql, count, firstArg): RequestWatch {
       const start = performance.now();
       let posted: number | undefined;
       return {
@@ -101,11 +91,13 @@ function makeProbe(): Probe {
         },
       };
     },
-    connection(ready) {
-      connection = ready;
+    connection(opened) {
+      connection = opened;
     },
   };
+  const page = globalThis as { __wicaranuBench?: BenchHook; __wicaranuChannelObserver?: ChannelObserver };
+  page.__wicaranuBench = hook;
+  // The key the app's benchmark build reads (CHANNEL_OBSERVER_KEY); named here, as the
+  // script carries no imports.
+  page.__wicaranuChannelObserver = observer;
 }
-
-// `env` is absent when a plain Node script imports the client.
-export const benchProbe: Probe | undefined = import.meta.env?.VITE_BENCH === '1' ? makeProbe() : undefined;
