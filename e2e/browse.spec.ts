@@ -201,6 +201,12 @@ test('5,000 results scroll with only the cards in view in the page, and keep the
   await tab(page, 'Cari Hukum').click();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
   await expect(card(results, 'Zakat nomor 5000')).toBeVisible();
+
+  // The last card's rows came from the database as it scrolled into view: its detail has them all.
+  await card(results, 'Zakat nomor 5000').click();
+  const detail = routeLayer(page, '/detailhukum');
+  await expect(detail.getByRole('heading', { level: 2, name: 'Zakat nomor 5000' })).toBeVisible();
+  await expect(detail.getByText('Jawaban contoh 5000.')).toBeVisible();
 });
 
 /** A touch that starts on the element, travels well past the slop and is held long. */

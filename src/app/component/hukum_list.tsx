@@ -10,7 +10,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Rx, RxList } from '../core/reactive/observable';
 import { Obx } from '../core/reactive/obx';
-import { type Hukum, isPinned } from '../data/entities/db_model';
+import { Hukum, isPinned } from '../data/entities/db_model';
 import { HukumCard } from './hukum_card';
 import type { ListPlace } from './list_place';
 import { CenteredSpinner } from './spinner';
@@ -18,6 +18,8 @@ import './hukum_list.css';
 
 /** Inset of the list on every side. */
 const INSET_PX = 16;
+/** Rows asked for beyond those in view, either side: more than a fling shows in a frame. */
+const READ_AHEAD_ROWS = 48;
 /** A card with a one-line title and a two-line description; real heights are measured. */
 const ESTIMATED_CARD_PX = 97;
 
@@ -96,10 +98,32 @@ export function HukumList({ items, onTap, onLongPress, label, place }: HukumList
     return () => element.removeEventListener('scroll', onScroll);
   }, [place, items, virtualizer]);
 
+  // Rows kept beside the database come by windows: ask for those in view and a stretch
+  // either side, so a fling finds its cards there; draw again when they have come.
+  const shown = virtualizer.getVirtualItems();
+  const firstShown = shown[0]?.index ?? 0;
+  const lastShown = shown.at(-1)?.index ?? 0;
+  useLayoutEffect(() => {
+    const loading = Hukum.whenLoaded(items, firstShown - READ_AHEAD_ROWS, lastShown + READ_AHEAD_ROWS);
+    if (!loading) return;
+    let isCurrent = true;
+    loading.then(
+      () => {
+        if (isCurrent) redraw(undefined);
+      },
+      () => {
+        // The list was let go meanwhile; a newer one takes its place.
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [items, firstShown, lastShown]);
+
   return (
     <div ref={scrollRef} class="hukum-list">
       <ul class="hukum-list__inner" aria-label={label} style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {shown.map((row) => {
           const hukum = items[row.index];
           if (!hukum) return null;
           return (

@@ -30,6 +30,12 @@ export type RunManyOptions = { keep?: KeptColumn };
 
 export type SelectOptions = {
   /**
+   * Keeps the rows beside the database and gives a table that holds the first of them and
+   * loads the others by windows: `keyColumn` names each row, `lookup` reads one by it.
+   * Where the connection cannot, the table holds every row.
+   */
+  window?: { keyColumn: string; lookup: string };
+  /**
    * Queries that share this key replace each other: one that has not started when a newer
    * one is issued is dropped and rejects with `SupersededQueryError`.
    */

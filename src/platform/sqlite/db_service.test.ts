@@ -360,3 +360,37 @@ test('a content body is read and written here, all of it or, on a fault, none', 
   }
   expect(await rows()).toEqual(stored);
 });
+
+test('a windowed result stays here: the page gets its first rows, then asks by position', async () => {
+  const { ok, send, name } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+  const titles = Array.from({ length: 150 }, (_, i) => [i * 2 + 1, `judul ${i}`]);
+  await ok({
+    op: 'batch',
+    steps: [{ sql: 'INSERT INTO t VALUES (?, ?)', argLists: titles }],
+    exclusive: false,
+  });
+  const search = (text: string) => ({
+    op: 'select',
+    sql: 'SELECT * FROM t WHERE title LIKE ?',
+    args: [text],
+    form: 'window',
+    window: { first: 4, keyColumn: 'id', lookup: 'SELECT * FROM t WHERE id = ?' },
+    supersedes: 'title-search',
+  });
+  const found = (await ok(search('%1%'))) as { kind: string; handle: number; rowCount: number };
+  const matching = titles.filter(([, title]) => String(title).includes('1'));
+  expect(found).toMatchObject({ kind: 'window', rowCount: matching.length });
+  expect(rowsOf(found)).toEqual(matching.slice(0, 4).map(([id, title]) => ({ id, title })));
+
+  const window = await ok({ op: 'rows', handle: found.handle, from: 40, count: 3 });
+  expect(rowsOf(window)).toEqual(matching.slice(40, 43).map(([id, title]) => ({ id, title })));
+
+  // A newer search lets the older result go.
+  await ok(search('%2%'));
+  expect(await send({ op: 'rows', handle: found.handle, from: 0, count: 1 })).toMatchObject({
+    ok: false,
+    message: 'The result has been let go',
+  });
+});

@@ -17,7 +17,15 @@ import {
   realClock,
 } from './db_open';
 import { batch, run, select } from './plain_statements';
-import type { DbReply, DbRequest, DbResult, PageMessage, StreamPart, WorkerMessage } from './protocol';
+import type {
+  DbReply,
+  DbRequest,
+  DbResult,
+  PageMessage,
+  ResultWindow,
+  StreamPart,
+  WorkerMessage,
+} from './protocol';
 import { RequestQueue, yieldToMessages } from './request_queue';
 import { quotaMark, storageFullOr } from './storage_full';
 import { WasmStatements } from './wasm_statements';
@@ -57,6 +65,9 @@ export class DbService {
   private _sqlite3: Sqlite3Static | undefined;
   private _file: OpenFile | undefined;
   private readonly _jobs: BackgroundJob[] = [];
+  /** Results kept for the page to read window by window, by handle. */
+  private readonly _results = new Map<number, KeptResult>();
+  private _nextHandle = 1;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
@@ -148,6 +159,7 @@ export class DbService {
         return { kind: 'done' };
       case 'select': {
         const { db, statements } = this._openFile();
+        if (request.form === 'window' && request.window) return this._selectWindow(request, request.window);
         if (request.form !== 'table') {
           return { kind: 'rows', rowSet: { format: 'plain', rows: select(db, request.sql, request.args) } };
         }
@@ -160,6 +172,16 @@ export class DbService {
         if (!packed) return 'superseded';
         return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
       }
+      case 'rows': {
+        const kept = this._results.get(request.handle);
+        if (!kept) throw new Error('The result has been let go');
+        const keys = kept.keys.subarray(request.from, request.from + request.count);
+        const packed = this._openFile().statements.rowsByKeys(kept.lookup, keys);
+        return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
+      }
+      case 'release':
+        this._results.delete(request.handle);
+        return { kind: 'done' };
       case 'run':
         return run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
       case 'batch': {
@@ -204,6 +226,29 @@ export class DbService {
     }
   }
 
+  private async _selectWindow(
+    request: Extract<DbRequest, { op: 'select' }>,
+    window: ResultWindow,
+  ): Promise<Handled> {
+    // A newer query of the same kind releases the older result: its list is gone.
+    if (request.supersedes !== undefined) {
+      for (const [handle, kept] of this._results)
+        if (kept.kind === request.supersedes) this._results.delete(handle);
+    }
+    const pause =
+      request.supersedes === undefined
+        ? undefined
+        : { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
+    const found = await this._openFile().statements.selectWindow(request.sql, request.args, window, pause);
+    if (!found) return 'superseded';
+    const handle = this._nextHandle++;
+    this._results.set(handle, { keys: found.keys, lookup: window.lookup, kind: request.supersedes });
+    return {
+      result: { kind: 'window', handle, rowCount: found.keys.length, rowSet: found.rows },
+      transfer: found.transfer,
+    };
+  }
+
   private _openFile(): OpenFile {
     if (!this._file) throw new Error('The database is not open');
     return this._file;
@@ -235,6 +280,7 @@ export class DbService {
     const file = this._file;
     this._file = undefined;
     this._jobs.length = 0;
+    this._results.clear();
     if (!file) return;
     try {
       file.db.close();
@@ -243,6 +289,9 @@ export class DbService {
     }
   }
 }
+
+/** A result whose rows stay here: the key of each row, and how to read a row by its key. */
+type KeptResult = { keys: Float64Array; lookup: string; kind: string | undefined };
 
 /** Parts in the order they came; the write takes them one by one. */
 class PartInbox {

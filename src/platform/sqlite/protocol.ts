@@ -4,6 +4,12 @@ import type { RowPlan } from '../json/row_plan';
 import type { KeptColumn, Row, SqlValue, WriteCounts } from './connection';
 import type { PackedRows } from './row_table';
 
+/**
+ * How a windowed result is kept: the value of `keyColumn` of each row, and `lookup` (one
+ * "?" for that value) to read a row again; `first` rows go to the page at once.
+ */
+export type ResultWindow = { first: number; keyColumn: string; lookup: string };
+
 /** One statement of a batch, run once per argument list. */
 export type BatchStep = { sql: string; argLists: SqlValue[][]; keep?: KeptColumn };
 
@@ -14,14 +20,21 @@ export type DbRequest =
       op: 'select';
       sql: string;
       args: SqlValue[];
-      /** `rows`: plain objects; `table`: packed bytes, decoded on the page when read. */
-      form?: 'rows' | 'table';
+      /**
+       * `rows`: plain objects; `table`: packed bytes, decoded on the page when read;
+       * `window`: the rows stay here, the page gets the first ones and asks for the rest.
+       */
+      form?: 'rows' | 'table' | 'window';
+      window?: ResultWindow;
       /**
        * A select with this key that is still waiting when this one arrives is dropped: it
        * is answered `superseded` and never runs.
        */
       supersedes?: string;
     }
+  /** Rows of a result kept here, by position; `release` lets the result go. */
+  | { id: number; op: 'rows'; handle: number; from: number; count: number }
+  | { id: number; op: 'release'; handle: number }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
   | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }
@@ -61,6 +74,8 @@ export type DbResult =
   (
     | { kind: 'done'; counts?: WriteCounts }
     | { kind: 'rows'; rowSet: RowSet }
+    /** A result kept in the worker: its size, and its first rows. */
+    | { kind: 'window'; handle: number; rowCount: number; rowSet: PackedRows }
     | { kind: 'run'; changes: number; lastInsertRowid: number }
     /** A body loaded: how many records it held; `readMs`, the reading alone (benchmark build). */
     | { kind: 'loaded'; count: number; counts?: WriteCounts; readMs?: number }

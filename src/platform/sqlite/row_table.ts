@@ -12,6 +12,10 @@ export interface RowTable {
   value(row: number, column: number): SqlValue;
   /** One row as a map from column name to value. */
   row(index: number): Row;
+  /** Where rows are read from elsewhere by windows: whether this row's window is here. */
+  isLoaded?(row: number): boolean;
+  /** Brings the rows `from` to `to` here; undefined when they already are. */
+  load?(from: number, to: number): Promise<void> | undefined;
 }
 
 /** A table over rows that are already plain objects (the Node driver, small results). */

@@ -19,6 +19,7 @@ import type {
 import { DATABASE_IN_USE, DatabaseInUseError, SupersededQueryError } from './database_errors';
 import type { DbRequest, DbResult, PageMessage, RowSet, WorkerMessage } from './protocol';
 import { PackedTable, PlainTable, type RowTable } from './row_table';
+import { WINDOW_ROWS, WindowedTable } from './windowed_table';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type DbRequestBody = DistributiveOmit<DbRequest, 'id'>;
@@ -144,6 +145,7 @@ export class WorkerChannel {
           ? (value) => {
               watch.settled(true, {
                 ...(value.kind === 'rows' ? { rows: rowCountOf(value.rowSet) } : {}),
+                ...(value.kind === 'window' ? { rows: value.rowCount } : {}),
                 ...(value.workerMs === undefined ? {} : { workerMs: value.workerMs }),
                 ...(value.wasmBytes === undefined ? {} : { wasmBytes: value.wasmBytes }),
                 ...(value.kind === 'loaded' && value.readMs !== undefined ? { readMs: value.readMs } : {}),
@@ -324,9 +326,17 @@ class WorkerConnection implements SqlConnection {
   }
 
   async selectTable(sql: string, args: SqlValue[] = [], options: SelectOptions = {}): Promise<RowTable> {
-    const body: DbRequestBody = { op: 'select', sql, args, form: 'table' };
+    const body: DbRequestBody = { op: 'select', sql, args, form: options.window ? 'window' : 'table' };
+    if (options.window) body.window = { first: WINDOW_ROWS, ...options.window };
     if (options.supersedes !== undefined) body.supersedes = options.supersedes;
-    return tableOf(expectRowSet(await this._channel.request(body)));
+    const result = await this._channel.request(body);
+    if (result.kind !== 'window') return tableOf(expectRowSet(result));
+    const { handle } = result;
+    return new WindowedTable(result.rowCount, result.rowSet, async (from, count) => {
+      const rowSet = expectRowSet(await this._channel.request({ op: 'rows', handle, from, count }));
+      if (rowSet.format !== 'packed') throw new Error('The database worker sent a window unpacked');
+      return rowSet;
+    });
   }
 
   async run(sql: string, args: SqlValue[] = []): Promise<RunResult> {

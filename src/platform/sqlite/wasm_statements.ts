@@ -123,23 +123,108 @@ export class WasmStatements {
           if (pause.shouldStop()) return undefined;
           sliceStart = performance.now();
         }
-        for (let c = 0; c < columns; c++) {
-          const type = x.sqlite3_column_type(p, c);
-          if (type === SQLITE_NULL) out.addNull();
-          else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT)
-            out.addNumber(x.sqlite3_column_double(p, c));
-          else {
-            // Text, or a blob read as its bytes. Either call may allocate and so grow the
-            // heap, which replaces its buffer: take the view after both.
-            const text = x.sqlite3_column_text(p, c);
-            const length = x.sqlite3_column_bytes(p, c);
-            out.addText(this._sqlite.wasm.heap8u(), text, length);
-          }
-        }
+        this._packRow(p, columns, out);
       }
       return out.finish();
     } finally {
       stmt.finalize();
+    }
+  }
+
+  /**
+   * Runs a query, keeping of each row only the number in `keyColumn`, and packs the first
+   * `first` rows whole: the page gets those at once and asks for the others by key. With
+   * `pause`, as `selectTable`.
+   */
+  async selectWindow(
+    sql: string,
+    args: readonly SqlValue[],
+    { first, keyColumn }: { first: number; keyColumn: string },
+    pause?: Pause,
+  ): Promise<{ rows: PackedRows; keys: Float64Array; transfer: ArrayBuffer[] } | undefined> {
+    const x = this._x;
+    const stmt = this._db.prepare(sql);
+    try {
+      if (args.length > 0) stmt.bind([...args]);
+      const p = stmt.pointer as number;
+      const columns = x.sqlite3_column_count(p);
+      const names: string[] = [];
+      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const key = names.indexOf(keyColumn);
+      if (key < 0) throw new Error(`The query has no column "${keyColumn}"`);
+      const out = new TableWriter(names);
+      let keys = new Float64Array(1024);
+      let count = 0;
+      let sliceStart = performance.now();
+      for (;;) {
+        const rc = x.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+        if (
+          pause &&
+          count % 64 === 63 &&
+          performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)
+        ) {
+          await pause.yieldNow();
+          if (pause.shouldStop()) return undefined;
+          sliceStart = performance.now();
+        }
+        if (count === keys.length) {
+          const grown = new Float64Array(keys.length * 2);
+          grown.set(keys);
+          keys = grown;
+        }
+        keys[count] = x.sqlite3_column_double(p, key);
+        if (count < first) this._packRow(p, columns, out);
+        count++;
+      }
+      return { ...out.finish(), keys: keys.slice(0, count) };
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /** Packs the row `lookup` (one "?" for the key) gives for each key, in the keys' order. */
+  rowsByKeys(lookup: string, keys: ArrayLike<number>): { rows: PackedRows; transfer: ArrayBuffer[] } {
+    const x = this._x;
+    const stmt = this._db.prepare(lookup);
+    try {
+      const p = stmt.pointer as number;
+      const columns = x.sqlite3_column_count(p);
+      const names: string[] = [];
+      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const out = new TableWriter(names);
+      for (let i = 0; i < keys.length; i++) {
+        x.sqlite3_reset(p);
+        const key = keys[i] as number;
+        const isSmall = Number.isInteger(key) && key >= -0x80000000 && key <= 0x7fffffff;
+        this._db.checkRc(isSmall ? x.sqlite3_bind_int(p, 1, key) : x.sqlite3_bind_double(p, 1, key));
+        const rc = x.sqlite3_step(p);
+        if (rc === SQLITE_ROW) this._packRow(p, columns, out);
+        else if (rc === SQLITE_DONE) {
+          // Gone since the query: the place stays, empty.
+          for (let c = 0; c < columns; c++) out.addNull();
+        } else this._db.checkRc(rc);
+      }
+      return out.finish();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private _packRow(p: number, columns: number, out: TableWriter): void {
+    const x = this._x;
+    for (let c = 0; c < columns; c++) {
+      const type = x.sqlite3_column_type(p, c);
+      if (type === SQLITE_NULL) out.addNull();
+      else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) out.addNumber(x.sqlite3_column_double(p, c));
+      else {
+        // Text, or a blob read as its bytes. Either call may allocate and so grow the
+        // heap, which replaces its buffer: take the view after both.
+        const text = x.sqlite3_column_text(p, c);
+        const length = x.sqlite3_column_bytes(p, c);
+        out.addText(this._sqlite.wasm.heap8u(), text, length);
+      }
     }
   }
 

@@ -1,6 +1,6 @@
 // The shared part of the query builders: ordered conditions, the where text, the three reads.
-import type { Row, RowTable, SelectOptions, SqlValue } from '../../../platform/sqlite/connection';
-import type { TableGateway } from './table_gateway';
+import type { Row, RowTable, SqlValue } from '../../../platform/sqlite/connection';
+import type { ListOptions, TableGateway } from './table_gateway';
 
 /** A where fragment in which "{field}" stands for the column name, with its one argument. */
 type Condition = { fragment: string; field: string; value: SqlValue };
@@ -25,9 +25,10 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
 
   /**
    * The matching records. With `supersedes`, a newer query with the same key may take this
-   * one's place before it runs; this one then rejects with `SupersededQueryError`.
+   * one's place before it runs; this one then rejects with `SupersededQueryError`. With
+   * `windowed`, the rows stay beside the database and records read theirs when shown.
    */
-  async toList(options: SelectOptions = {}): Promise<T[]> {
+  async toList(options: ListOptions = {}): Promise<T[]> {
     return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), options));
   }
 

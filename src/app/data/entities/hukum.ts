@@ -126,6 +126,8 @@ export class Hukum implements HukumFields {
   /** Reads a cell the way `fromMap` reads a map's value, and keeps it. */
   private _read(index: number): number | string | undefined {
     const source = this._source as Source;
+    // A row whose window is not here yet reads as absent, and is read again once it is.
+    if (source.table.isLoaded?.(this._row) === false) return undefined;
     const column = source.columns[index] as number;
     const cell = column < 0 ? undefined : source.table.value(this._row, column);
     let value: number | string | undefined;
@@ -152,6 +154,15 @@ export class Hukum implements HukumFields {
       records[row] = hukum;
     }
     return records;
+  }
+
+  /**
+   * Brings the rows of `records[from..to]` to the page where the records' table reads them
+   * by windows; undefined when nothing needs to come (every other list).
+   */
+  static whenLoaded(records: readonly Hukum[], from: number, to: number): Promise<void> | undefined {
+    const source = records[0]?._source;
+    return source?.table.load?.(Math.max(0, from), Math.min(records.length - 1, to));
   }
 
   private get _mnHukum(): HukumManager {

@@ -14,6 +14,9 @@ import type {
 import { PlainTable } from '../../../platform/sqlite/row_table';
 import { AppDbModel } from './app_db_model';
 
+/** How a list is read: `windowed` keeps its rows beside the database, read as they are shown. */
+export type ListOptions = SelectOptions & { windowed?: boolean };
+
 export class TableGateway {
   constructor(
     readonly tableName: string,
@@ -32,11 +35,16 @@ export class TableGateway {
   async toTable(
     whereText: string,
     args: SqlValue[],
-    options: SelectOptions = {},
+    { windowed = false, ...options }: ListOptions = {},
     columns: readonly string[] = [],
   ): Promise<RowTable> {
     const connection = await this._model.connection();
     const sql = this._selectText(whereText, columns);
+    const key = this.primaryKeyList[0];
+    if (windowed && key !== undefined && columns.length === 0) {
+      // A row is read again by its key with the very statement of `getById`.
+      options.window = { keyColumn: key, lookup: `Select * from ${this.tableName} where ${this.whereStr}` };
+    }
     if (connection.selectTable) return connection.selectTable(sql, args, options);
     return new PlainTable(await connection.select(sql, args));
   }

@@ -36,7 +36,11 @@ export class HomeController extends Controller {
     // The untrimmed text is the pattern: white space at either end must match too.
     let results: Hukum[];
     try {
-      results = await new Hukum().select().judulHukum.contains(text).toList({ supersedes: TITLE_SEARCH });
+      // The rows stay beside the database; the list reads the ones it shows.
+      results = await new Hukum()
+        .select()
+        .judulHukum.contains(text)
+        .toList({ supersedes: TITLE_SEARCH, windowed: true });
     } catch (error) {
       // A newer search took its place before it ran: its result would never be drawn.
       if (error instanceof SupersededQueryError) return;
