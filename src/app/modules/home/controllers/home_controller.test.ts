@@ -183,6 +183,8 @@ describe('search', () => {
     await home.search(pasted);
     expect(found(home)).toEqual([]);
     expect(home.searchQuery.peek()).toBe(pasted);
+    // Answered: the screen says nothing was found.
+    expect(home.answeredQuery.peek()).toBe(pasted);
     // Just under the limit the query runs as usual.
     await home.search('z'.repeat(49_990));
     expect(found(home)).toEqual([]);

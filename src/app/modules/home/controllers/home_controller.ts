@@ -47,7 +47,10 @@ export class HomeController extends Controller {
       // A pasted text past SQLite's LIKE pattern limit (50,000 bytes) can match no title;
       // the older results must not stay listed under it.
       if (isPatternTooLong(error)) {
-        if (seq === this._searchSeq) this.searchResults.clear();
+        if (seq === this._searchSeq) {
+          this.answeredQuery.value = text;
+          this.searchResults.clear();
+        }
         return;
       }
       throw error;
