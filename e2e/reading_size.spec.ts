@@ -149,6 +149,15 @@ test('Arabic runs are set so their letters stand as tall as the Latin ones besid
   const pitches = lines.tops.slice(1).map((top, index) => top - (lines.tops[index] as number));
   for (const pitch of pitches) expect(pitch).toBeGreaterThanOrEqual(lines.ink * 0.95);
 
+  // The height the section claims before it is laid out is close to the one it takes.
+  const section = detail.locator('section:has(p[dir="rtl"])');
+  const [reserved, real] = await section.evaluate((el) => [
+    Number.parseFloat((el as HTMLElement).style.containIntrinsicSize.split(' ').at(-1) ?? ''),
+    el.getBoundingClientRect().height,
+  ]);
+  expect((reserved as number) / (real as number)).toBeGreaterThan(0.8);
+  expect((reserved as number) / (real as number)).toBeLessThan(1.25);
+
   // On a card the Arabic title and description are neither cut nor drawn over each other.
   await detail.getByRole('button', { name: 'Kembali' }).click();
   const arabicCard = card(list, arabicTitled.title);
