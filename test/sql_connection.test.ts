@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeConnectionOpener } from './support/node_driver';
 import { describeSqlConnection } from './support/sql_connection_contract';
+import { openWasmConnection } from './support/wasm_connection';
 
 let dir = '';
 
@@ -16,4 +17,16 @@ describeSqlConnection({
   async dispose() {
     rmSync(dir, { recursive: true, force: true });
   },
+});
+
+let wasmFiles = 0;
+let wasmPath = '';
+
+describeSqlConnection({
+  name: "sqlite-wasm, through the app's client and database service",
+  open() {
+    wasmPath = `/contract-${++wasmFiles}.db`;
+    return openWasmConnection(wasmPath);
+  },
+  reopen: () => openWasmConnection(wasmPath),
 });

@@ -1,5 +1,6 @@
 // What the app relies on from a SqlConnection, as one suite that every engine runs.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { RowPlan } from '../../src/platform/json/row_plan';
 import type { Row, SqlConnection, SqlValue } from '../../src/platform/sqlite/connection';
 
 export type SqlEngine = {
@@ -122,6 +123,88 @@ export function describeSqlConnection(engine: SqlEngine): void {
       ).rejects.toThrow(/UNIQUE/);
       expect(await ids()).toEqual([1, 2]);
       await db.runMany(INSERT, []);
+      expect(await ids()).toEqual([1, 2]);
+    });
+
+    test('runMany with a kept column keeps a stored value that is not NULL and counts each key once', async () => {
+      await db.run(INSERT, [1, 'a', 'one', 0, 1]);
+      await db.run(INSERT, [2, 'a', 'two', 0, null]);
+      await db.run(INSERT, [4, 'a', 'four', 0, 1]);
+      const keep = {
+        lookup: "SELECT pined, coalesce(title, '') = coalesce(?3, '') FROM t WHERE id = ?1",
+        keyAt: 0,
+        valueAt: 4,
+      };
+      const counts = await db.runMany(
+        'INSERT OR REPLACE INTO t (id, category, title, score, pined) VALUES (?, ?, ?, ?, ?)',
+        [
+          [1, 'a', 'one', 0, 0], // stored, same content: its pin stays
+          [2, 'a', 'TWO', 0, 0], // stored with a NULL pin: the list's is written
+          [3, 'a', 'three', 0, 0], // new
+          [3, 'a', 'three', 0, 0], // new, once
+          [4, 'a', 'FOUR', 0, 0], // changed: its pin stays
+        ],
+        { keep },
+      );
+      expect(counts).toEqual({ added: 1, changed: 2 });
+      expect(await db.select('SELECT id, title, pined FROM t ORDER BY id')).toEqual([
+        { id: 1, title: 'one', pined: 1 },
+        { id: 2, title: 'TWO', pined: 0 },
+        { id: 3, title: 'three', pined: 0 },
+        { id: 4, title: 'FOUR', pined: 1 },
+      ]);
+    });
+
+    test('a windowed table gives the rows of select once its windows are loaded', async () => {
+      if (!db.selectTable) return;
+      const count = 300;
+      await db.runMany(
+        INSERT,
+        Array.from({ length: count }, (_, i) => [i + 1, 'a', `judul ${i + 1}`, i, i % 2]),
+      );
+      const sql = 'SELECT * FROM t WHERE title LIKE ? ORDER BY id DESC';
+      const table = await db.selectTable(sql, ['judul%'], {
+        window: { keyColumn: 'id', lookup: 'SELECT * FROM t WHERE id = ?' },
+      });
+      expect(table.rowCount).toBe(count);
+      await table.load?.(0, count - 1);
+      const rows = Array.from({ length: count }, (_, i) => table.row(i));
+      expect(rows).toEqual(await db.select(sql, ['judul%']));
+      expect(table.isLoaded?.(count - 1) ?? true).toBe(true);
+    });
+
+    test('loadBody, where offered, reads a body by its plan and writes it in one transaction', async () => {
+      if (!db.loadBody) return;
+      const plan: RowPlan = [
+        { member: 'id', as: 'integerText' },
+        { constant: 'Ibadah' },
+        { member: 'title', as: 'text' },
+        { constant: 0 },
+        { constant: 0 },
+      ];
+      const body = (data: unknown[]) => ({
+        bytes: new TextEncoder().encode(JSON.stringify({ data })),
+        contentType: 'application/json; charset=UTF-8',
+      });
+      const loaded = await db.loadBody(
+        INSERT,
+        body([
+          { id: '1', title: 'satu' },
+          { id: 2, title: 'الثاني' },
+        ]),
+        plan,
+      );
+      expect(loaded.count).toBe(2);
+      expect(await db.select('SELECT id, category, title FROM t ORDER BY id')).toEqual([
+        { id: 1, category: 'Ibadah', title: 'satu' },
+        { id: 2, category: 'Ibadah', title: 'الثاني' },
+      ]);
+
+      const failing = body([
+        { id: 3, title: 'tiga' },
+        { id: 4, title: 7 },
+      ]);
+      await expect(db.loadBody(INSERT, failing, plan)).rejects.toThrow();
       expect(await ids()).toEqual([1, 2]);
     });
 
