@@ -1,0 +1,135 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { foldText, SUFFIXES, VARIANT_FORMS, wordSpans } from './folding';
+import { SPELLING_VARIANTS } from './spelling_variants';
+
+// Each pair folds to the same words: the index holds one, the reader types the other.
+const same: Array<[written: string, typed: string]> = [
+  ['ZAKAT Fitrah', 'zakat fitrah'],
+  ['Hukum Shalat', 'hukum sholat'],
+  ['salat jumat', 'SHOLAT JUM’AT'],
+  ['café crème', 'cafe creme'],
+  ['İbrahim', 'ibrahim'],
+  ['Qur’ān', 'quran'],
+  ['الصَّلَاةُ', 'الصلاة'],
+  ['الصلاة', 'الصلاه'], // ta marbuta
+  ['أَحْمَد', 'احمد'],
+  ['إسلام', 'اسلام'],
+  ['آمن', 'امن'],
+  ['ٱلرَّحْمَٰنِ', 'الرحمن'], // alef wasla, superscript alef
+  ['مُوسَى', 'موسي'], // alef maksura
+  ['الـــلـــه', 'الله'], // tatweel
+  ['سنة ١٤٤٥', 'سنه 1445'],
+  ['۱۲۳', '123'],
+  ['hadits-hadits', 'hadis hadis'],
+  ['shalatnya', 'sholatnya'],
+  ['do’a', "do'a"],
+];
+
+// These must stay apart: a fold too eager would find the wrong rulings.
+const apart: Array<[string, string]> = [
+  ['dua', 'doa'], // two, not du'a
+  ['sunat', 'sunnah'], // circumcision
+  ['salah', 'shalat'],
+  ['zakat', 'zakar'],
+  ['بر', 'بحر'],
+  ['ع', 'غ'],
+];
+
+describe('folding', () => {
+  for (const [a, b] of same) {
+    test(`${a} and ${b} fold alike`, () => {
+      expect(foldText(a)).toBe(foldText(b));
+    });
+  }
+  for (const [a, b] of apart) {
+    test(`${a} and ${b} stay apart`, () => {
+      expect(foldText(a)).not.toBe(foldText(b));
+    });
+  }
+
+  test('punctuation and symbols are not words; the words keep their order', () => {
+    expect(foldText('  (Zakat), "fitrah"!? -- 2,5 kg  ')).toBe('zakat fitrah 2 5 kg');
+    expect(foldText('*** ??? ---')).toBe('');
+  });
+
+  test('every group of the variants table folds to its first spelling, in any case and with any ending', () => {
+    const seen = new Map<string, string>();
+    for (const line of SPELLING_VARIANTS) {
+      const words = line.split(' ');
+      expect(words.length, line).toBeGreaterThan(1);
+      for (const word of words) {
+        const folded = foldText(word);
+        // One word stands in one group only, or a search would cross groups.
+        expect(seen.get(folded) ?? line, `${word} of "${line}"`).toBe(line);
+        seen.set(folded, line);
+      }
+    }
+    expect(SPELLING_VARIANTS.length).toBeGreaterThanOrEqual(40);
+
+    const groups = SPELLING_VARIANTS.map((line) => line.split(' '));
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: groups.length - 1 }),
+        fc.nat(),
+        fc.constantFrom('', ...SUFFIXES),
+        fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }),
+        (groupIndex, pick, suffix, upper) => {
+          const group = groups[groupIndex] as string[];
+          const word = group[pick % group.length] as string;
+          const cased = [...word].map((c, i) => (upper[i % upper.length] ? c.toUpperCase() : c)).join('');
+          expect(foldText(`Hukum ${cased}${suffix}.`)).toBe(`hukum ${foldText(group[0] as string)}${suffix}`);
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+    // No group is empty once folded: each has a spelling that differs from its first.
+    const canonical = new Set(VARIANT_FORMS.values());
+    for (const group of groups) expect(canonical.has(foldText(group[0] as string)), group[0]).toBe(true);
+  });
+
+  test('the words of a text, folded one by one, are the words the index stores', () => {
+    const pieces = [
+      'Shalat',
+      ' ',
+      'الصَّلَاةُ',
+      "jum'at",
+      '’',
+      '-',
+      'ﷺ',
+      '½',
+      '№',
+      'café',
+      '\u0301',
+      'ΣΑΣ',
+      '🕌',
+      '\ud800',
+      '\n',
+      'ـ',
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 12 }),
+        fc.string({ maxLength: 8 }),
+        (parts, noise) => {
+          const text = parts.join('') + noise;
+          expect(
+            wordSpans(text)
+              .flatMap((span) => span.tokens)
+              .join(' '),
+          ).toBe(foldText(text));
+        },
+      ),
+      { numRuns: 3_000 },
+    );
+  });
+
+  test('word spans point at the words as written', () => {
+    const text = 'Hukum الصَّلَاةُ, jum’at!';
+    expect(wordSpans(text).map((s) => [text.slice(s.start, s.end), s.tokens])).toEqual([
+      ['Hukum', ['hukum']],
+      ['الصَّلَاةُ', ['الصلاه']],
+      ['jum’at', ['jumat']],
+    ]);
+  });
+});

@@ -1,0 +1,41 @@
+import { expect, test } from 'vitest';
+import { parseIsiQuery } from './isi_query';
+import { matchLine } from './isi_snippet';
+
+/** The line with its marked words in brackets, to read at a glance. */
+function shown(passages: Array<string | undefined>, typed: string): string | undefined {
+  const line = matchLine(passages, parseIsiQuery(typed));
+  if (!line) return undefined;
+  let out = '';
+  let at = 0;
+  for (const [start, end] of line.marks) {
+    out += `${line.text.slice(at, start)}[${line.text.slice(start, end)}]`;
+    at = end;
+  }
+  return out + line.text.slice(at);
+}
+
+const cases: Array<[passages: Array<string | undefined>, typed: string, line: string | undefined]> = [
+  [['Hukum membayar zakat fitrah.'], 'zakat', 'Hukum membayar [zakat] fitrah.'],
+  [['Sholat jamak'], 'shalat jam', '[Sholat] [jamak]'],
+  [['قال: الصَّلَاةُ خَيْرٌ'], 'الصلاة', 'قال: [الصَّلَاةُ] خَيْرٌ'],
+  [[undefined, 'tidak ada', 'Zakatnya wajib'], 'zakat', '[Zakatnya] wajib'], // the prefix covers the ending
+  [['hanya zakat', 'zakat dan fitrah'], 'zakat fitrah', '[zakat] dan [fitrah]'], // the passage with most terms
+  [['baris satu\nbaris dua zakat'], 'zakat', 'baris satu baris dua [zakat]'],
+  [['tidak cocok'], 'zakat', undefined],
+  [[`${'kata '.repeat(30)}zakat di tengah`], 'zakat', `…${'kata '.repeat(7)}[zakat] di tengah`],
+];
+
+for (const [passages, typed, line] of cases) {
+  test(`line for ${JSON.stringify(typed)} in ${JSON.stringify(passages[passages.length - 1]?.slice(0, 30))}`, () => {
+    expect(shown(passages, typed)).toBe(line);
+  });
+}
+
+test('a long passage is cut after a line, and the marks point inside the line', () => {
+  const text = `zakat ${'panjang '.repeat(100)} zakat`;
+  const line = matchLine([text], parseIsiQuery('zakat')) as NonNullable<ReturnType<typeof matchLine>>;
+  expect(line.text.endsWith('…')).toBe(true);
+  expect(line.text.length).toBeLessThan(260);
+  expect(line.marks).toEqual([[0, 5]]);
+});
