@@ -32,6 +32,8 @@ type HukumListProps = {
   label: string;
   /** Where the reader is in the list, kept across reloads that draw it anew. */
   place?: ListPlace | undefined;
+  /** Shown under each card, outside its button (the content search's match line). */
+  below?: ((hukum: Hukum) => ComponentChildren) | undefined;
 };
 
 /**
@@ -39,7 +41,7 @@ type HukumListProps = {
  * thousands of rulings open at once. It is its own scroll container: a hidden tab keeps it
  * laid out, and with it the scroll position.
  */
-export function HukumList({ items, onTap, onLongPress, label, place }: HukumListProps) {
+export function HukumList({ items, onTap, onLongPress, label, place, below }: HukumListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const options: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
@@ -144,6 +146,7 @@ export function HukumList({ items, onTap, onLongPress, label, place }: HukumList
                 onLongPress={onLongPress ? () => onLongPress(hukum) : undefined}
                 focusKey={hukum.id == null ? undefined : `hukum-${hukum.id}`}
               />
+              {below?.(hukum)}
             </li>
           );
         })}

@@ -7,7 +7,9 @@ import { usePutController } from '../../../core/registry/use_controller';
 import type { Hukum } from '../../../data/entities/db_model';
 import { Routes } from '../../../routes/route_names';
 import { HomeController } from '../controllers/home_controller';
+import { IsiSearchController, type SearchMode } from '../controllers/isi_search_controller';
 import './home_view.css';
+import { IsiResults, SearchModeSwitch } from './isi_search_view';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
 
@@ -66,6 +68,20 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
 /** The search tab: a title search over the stored rulings. */
 export function HomeView() {
   const controller = usePutController(() => new HomeController());
+  const isi = usePutController(() => new IsiSearchController());
+  const typed = useRef('');
+  const onText = (text: string) => {
+    typed.current = text;
+    if (isi.mode.peek() === 'isi') void isi.search(text);
+    else void controller.search(text);
+  };
+  // The other mode has not seen what was typed meanwhile.
+  const choose = (mode: SearchMode) => {
+    isi.choose(mode);
+    const text = typed.current;
+    if (mode === 'isi') void isi.search(text);
+    else if (text !== controller.searchQuery.peek()) void controller.search(text);
+  };
   // The detail screen's result is not used: this list changes only when the text does.
   const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
   return (
@@ -77,11 +93,13 @@ export function HomeView() {
         </span>
       </header>
       <main class="home__body">
-        <SearchField onText={(text) => void controller.search(text)} />
+        <SearchField onText={onText} />
+        <SearchModeSwitch controller={isi} onChoose={choose} />
         <h2 class="home__heading">Recent</h2>
         <div class="home__results">
           <Obx>
             {() => {
+              if (isi.mode.value === 'isi') return <IsiResults controller={isi} onTap={openDetail} />;
               const results = controller.searchResults.value;
               const query = controller.searchQuery.value;
               if (results.length > 0) {

@@ -1,0 +1,43 @@
+// Searching inside the rulings: the ranked full-text query over the content index that the
+// worker builds, and how far that index is. Catches nothing.
+import { PlainTable } from '../../../platform/sqlite/row_table';
+import { AppDbModel } from '../entities/app_db_model';
+import { Hukum } from '../entities/db_model';
+import {
+  ISI_SEARCH_SQL,
+  ISI_STATE_EXISTS_SQL,
+  ISI_STATE_SQL,
+  type IsiIndexStatus,
+  isiIndexStatus,
+} from '../search/isi_index';
+import { type IsiTerm, matchExpression } from '../search/isi_query';
+
+/** Content searches replace each other, as title searches do. */
+const ISI_SEARCH = 'isi-search';
+
+export class IsiSearchService {
+  constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
+
+  /**
+   * The rulings holding every term, best first. No terms (nothing in the text can match):
+   * none, and no query runs. A newer search may take this one's place before it runs; this
+   * one then rejects with `SupersededQueryError`.
+   */
+  async search(terms: readonly IsiTerm[]): Promise<Hukum[]> {
+    const expression = matchExpression(terms);
+    if (expression === undefined) return [];
+    const connection = await this._model.connection();
+    const table = connection.selectTable
+      ? await connection.selectTable(ISI_SEARCH_SQL, [expression], { supersedes: ISI_SEARCH })
+      : new PlainTable(await connection.select(ISI_SEARCH_SQL, [expression]));
+    return Hukum.fromTable(table);
+  }
+
+  /** Whether the index is complete, and how far its build has come. */
+  async status(): Promise<IsiIndexStatus> {
+    const connection = await this._model.connection();
+    // Before its first build there is no index at all.
+    if ((await connection.select(ISI_STATE_EXISTS_SQL)).length === 0) return isiIndexStatus([]);
+    return isiIndexStatus(await connection.select(ISI_STATE_SQL));
+  }
+}
