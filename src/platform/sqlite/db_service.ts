@@ -42,6 +42,11 @@ export type DbServiceDeps = {
   yieldNow?: () => Promise<void>;
   /** Adds the service's own time and wasm heap to each result (the benchmark build). */
   reportsCosts?: boolean;
+  /**
+   * Work that keeps up with the file's content (an index of it), asked for after the file
+   * opens and after every write; at most one such job waits at a time.
+   */
+  followChanges?: (sqlite3: Sqlite3Static, db: Database) => BackgroundJob | undefined;
 };
 
 /** A handler's answer: a result, with buffers to hand over rather than copy. */
@@ -68,6 +73,7 @@ export class DbService {
   /** Results kept for the page to read window by window, by handle. */
   private readonly _results = new Map<number, KeptResult>();
   private _nextHandle = 1;
+  private _follower: BackgroundJob | undefined;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
@@ -156,6 +162,7 @@ export class DbService {
     switch (request.op) {
       case 'open':
         await this._open(request.name);
+        this._followChanges();
         return { kind: 'done' };
       case 'select': {
         const { db, statements } = this._openFile();
@@ -182,10 +189,14 @@ export class DbService {
       case 'release':
         this._results.delete(request.handle);
         return { kind: 'done' };
-      case 'run':
-        return run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
+      case 'run': {
+        const result = run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
+        this._followChanges();
+        return result;
+      }
       case 'batch': {
         const counts = batch(this._openFile().db, request.steps, request.exclusive);
+        this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
       case 'stream': {
@@ -201,6 +212,7 @@ export class DbService {
         } finally {
           this._streams.delete(request.id);
         }
+        this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
       case 'load': {
@@ -213,6 +225,7 @@ export class DbService {
         );
         const readMs = this._clock.now() - readStart;
         const counts = await statements.writeParts(request.sql, 1, async () => lists, request.keep);
+        this._followChanges();
         return {
           kind: 'loaded',
           count: lists.length,
@@ -247,6 +260,14 @@ export class DbService {
       result: { kind: 'window', handle, rowCount: found.keys.length, rowSet: found.rows },
       transfer: found.transfer,
     };
+  }
+
+  private _followChanges(): void {
+    const follow = this._deps.followChanges;
+    if (!follow || !this._file || !this._sqlite3) return;
+    if (this._follower && this._jobs.includes(this._follower)) return;
+    this._follower = follow(this._sqlite3, this._file.db);
+    if (this._follower) this.addJob(this._follower);
   }
 
   private _openFile(): OpenFile {

@@ -1,6 +1,7 @@
 // The database worker: wires the service to this worker's sqlite-wasm, Web Locks, OPFS pool
 // and message port. Everything it does is in the service.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { isiIndexFollower } from '../../app/data/search/isi_index_job';
 import { installSahPool } from './db_open';
 import { DbService } from './db_service';
 import type { PageMessage } from './protocol';
@@ -34,6 +35,7 @@ const service = new DbService({
   installPool: installSahPool,
   post: (message, transfer) => self.postMessage(message, transfer),
   reportsCosts: isBench,
+  followChanges: isiIndexFollower(),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
 service.start();

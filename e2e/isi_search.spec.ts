@@ -1,0 +1,145 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  card,
+  detailScreen,
+  expectShell,
+  jsonBody,
+  type LawRecord,
+  law,
+  pinButton,
+  searchField,
+  serveContent,
+  startFirstLoad,
+  tabPanel,
+} from './support/app';
+import { checkDatabase, manyLaws, withStoreBrowser } from './support/store';
+
+function modeChoice(page: Page, name: 'Judul' | 'Isi'): Locator {
+  return tabPanel(page, 0).getByRole('radiogroup', { name: 'Cari dalam' }).getByRole('radio', { name });
+}
+
+function message(page: Page): Locator {
+  return tabPanel(page, 0).locator('.list-message');
+}
+
+function matchLineOf(page: Page, title: string): Locator {
+  return tabPanel(page, 0)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+    .locator('.isi-line');
+}
+
+test.describe('searching inside the rulings', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  const laws: LawRecord[] = [
+    { ...law(1, 'Jual beli kredit'), answer: 'Boleh, dan shalat tidak ada hubungannya.' },
+    { ...law(2, 'Hukum shalat di kendaraan'), answer: 'Sah dengan syarat menghadap kiblat.' },
+    { ...law(3, 'Bacaan adzan subuh'), answer: 'Diucapkan: الصَّلَاةُ خَيْرٌ مِنَ النَّوْمِ' },
+    { ...law(4, 'Zakat fitrah'), description: 'Dibayar sebelum shalat Id.', note: 'rahasia catatan' },
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await serveContent(page, { laws, categories: [{ id: 1, name: 'Ibadah' }] });
+    await startFirstLoad(page);
+  });
+
+  test('ranks by relevance over the texts, folds spelling and harakat, and marks the match', async ({
+    page,
+  }) => {
+    const home = tabPanel(page, 0);
+    await expect(modeChoice(page, 'Judul')).toBeChecked();
+    await modeChoice(page, 'Isi').check();
+    await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });
+
+    await searchField(page).fill('sholat');
+    const cards = home.getByRole('listitem');
+    await expect(cards).toHaveCount(3);
+    // The title match first.
+    await expect(cards.first().getByRole('button').first()).toHaveAccessibleName('Hukum shalat di kendaraan');
+    await expect(matchLineOf(page, 'Jual beli kredit').locator('mark')).toHaveText('shalat');
+    await expect(matchLineOf(page, 'Jual beli kredit')).toHaveText(
+      'Boleh, dan shalat tidak ada hubungannya.',
+    );
+
+    await searchField(page).fill('الصلاة');
+    await expect(cards).toHaveCount(1);
+    await expect(matchLineOf(page, 'Bacaan adzan subuh').locator('mark')).toHaveText('الصَّلَاةُ');
+
+    await searchField(page).fill('zak');
+    await expect(card(home, 'Zakat fitrah')).toBeVisible();
+
+    // Never the note; and texts that are query syntax elsewhere are plain words here.
+    for (const typed of ['rahasia', '"kiblat subuh', 'zakat AND NOT(', 'NEAR(', '***', 'x'.repeat(10_000)]) {
+      await searchField(page).fill(typed);
+      await expect(message(page)).toHaveText(`Tidak ditemukan hasil untuk "${typed}"`);
+    }
+
+    // The title search is what it always was, on the text in the field.
+    await searchField(page).fill('kendaraan');
+    await modeChoice(page, 'Judul').check();
+    await expect(cards).toHaveCount(1);
+    await searchField(page).fill('sholat');
+    await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "sholat"');
+  });
+
+  test('the choice is remembered across starts', async ({ page }) => {
+    await modeChoice(page, 'Isi').check();
+    await page.reload();
+    await expectShell(page);
+    await expect(modeChoice(page, 'Isi')).toBeChecked();
+    await searchField(page).fill('kiblat');
+    await expect(card(tabPanel(page, 0), 'Hukum shalat di kendaraan')).toBeVisible();
+  });
+});
+
+test('a build cut off by a crashed page goes on at the next start and leaves rulings and pins alone', async () => {
+  test.setTimeout(150_000);
+  const count = 6_000;
+  await withStoreBrowser(async (context) => {
+    await context.route('**/api/categories', (route) => route.fulfill(jsonBody([{ id: 1, name: 'Besar' }])));
+    await context.route('**/api/laws', (route) => route.fulfill(jsonBody(manyLaws(count, 'Besar'))));
+
+    const page = await context.newPage();
+    await page.goto('/');
+    await expectShell(page, 60_000);
+    await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 30_000 });
+    await modeChoice(page, 'Isi').check();
+    const progress = message(page);
+    await expect(progress).toHaveText(/^Menyiapkan pencarian isi… \d+%$/);
+
+    // Pin one ruling while the index is still being built.
+    await modeChoice(page, 'Judul').check();
+    await searchField(page).fill('nomor 17');
+    await card(tabPanel(page, 0), 'Hukum contoh Besar nomor 17').click();
+    await pinButton(detailScreen(page)).click();
+    await expect(pinButton(detailScreen(page))).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await modeChoice(page, 'Isi').check();
+    await expect(progress).toHaveText(/^Menyiapkan pencarian isi… ([1-9]|[1-9]\d)%$/, { timeout: 30_000 });
+    const cutAt = Number((await progress.textContent())?.match(/(\d+)%/)?.[1]);
+
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    await page.close().catch(() => {});
+
+    const check = await checkDatabase(context);
+    expect(check).toMatchObject({ ok: true, exists: true, integrity: 'ok', hukum: count, pinned: 1 });
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await expectShell(again, 60_000);
+    await expect(modeChoice(again, 'Isi')).toBeChecked();
+    // It goes on from where it was, not from nothing.
+    const first = Number((await message(again).textContent())?.match(/(\d+)%/)?.[1] ?? 100);
+    expect(first).toBeGreaterThanOrEqual(cutAt);
+    await searchField(again).fill('nomor 4321');
+    await expect(card(tabPanel(again, 0), 'Hukum contoh Besar nomor 4321')).toBeVisible({ timeout: 60_000 });
+    await again.close();
+
+    const after = await checkDatabase(context);
+    expect(after).toMatchObject({ ok: true, exists: true, integrity: 'ok', hukum: count, pinned: 1 });
+  });
+});
