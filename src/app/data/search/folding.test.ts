@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { foldText, SUFFIXES, VARIANT_FORMS, wordSpans } from './folding';
+import {
+  foldText,
+  foldWord,
+  foldWordByNormalizing,
+  SUFFIXES,
+  VARIANT_FORMS,
+  WORD,
+  wordSpans,
+} from './folding';
 import { SPELLING_VARIANTS } from './spelling_variants';
 
 // Each pair folds to the same words: the index holds one, the reader types the other.
@@ -88,7 +96,7 @@ describe('folding', () => {
     for (const group of groups) expect(canonical.has(foldText(group[0] as string)), group[0]).toBe(true);
   });
 
-  test('the words of a text, folded one by one, are the words the index stores', () => {
+  test('the words of a text are the words the word pattern finds, and the index stores them folded', () => {
     const pieces = [
       'Shalat',
       ' ',
@@ -101,6 +109,16 @@ describe('folding', () => {
       '№',
       'café',
       '\u0301',
+      "'",
+      "''",
+      'Zakātnya',
+      'أُمُّ',
+      'ؤئ',
+      'ﻻ',
+      'ٱلـرَّحْمَٰنِ',
+      '١٢٣۴',
+      'مُوسَى',
+      'ۖ',
       'ΣΑΣ',
       '🕌',
       '\ud800',
@@ -113,11 +131,19 @@ describe('folding', () => {
         fc.string({ maxLength: 8 }),
         (parts, noise) => {
           const text = parts.join('') + noise;
-          expect(
-            wordSpans(text)
-              .flatMap((span) => span.tokens)
-              .join(' '),
-          ).toBe(foldText(text));
+          const spans = wordSpans(text);
+          const byPattern = Array.from(text.matchAll(WORD), (m) => ({
+            start: m.index,
+            end: m.index + m[0].length,
+          }));
+          expect(spans.map(({ start, end }) => ({ start, end }))).toEqual(
+            byPattern.filter(({ start, end }) => foldWord(text.slice(start, end)).length > 0),
+          );
+          expect(spans.flatMap((span) => span.tokens).join(' ')).toBe(foldText(text));
+          // The quick fold of Latin and Arabic words is the reference fold.
+          for (const span of spans) {
+            expect(span.tokens).toEqual(foldWordByNormalizing(text.slice(span.start, span.end)));
+          }
         },
       ),
       { numRuns: 3_000 },

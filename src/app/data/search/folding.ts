@@ -7,9 +7,7 @@ import { SPELLING_VARIANTS } from './spelling_variants';
  * A word as the index's tokenizer sees it (letters, digits, private-use characters), with
  * the marks written on it and apostrophes inside it (jum'at, do’a), which fold away.
  */
-const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+(?:['’‘ʼʻ`]+[\p{L}\p{N}\p{Co}\p{M}]+)*/gu;
-/** Whatever can be no part of a word. */
-const NOT_WORD = /[^\p{L}\p{N}\p{Co}\p{M}'’‘ʼʻ`]+/gu;
+export const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+(?:['’‘ʼʻ`]+[\p{L}\p{N}\p{Co}\p{M}]+)*/gu;
 /** The tokenizer's own notion of a word, applied after folding. */
 const TOKEN = /[\p{L}\p{N}\p{Co}]+/gu;
 /** Accents once decomposed, harakat (U+064B-U+065F, U+0670), Qur'anic marks: all nonspacing. */
@@ -61,9 +59,13 @@ export const VARIANT_FORMS: ReadonlyMap<string, string> = (() => {
   return forms;
 })();
 
+/** Last letters of the clitics: a word ending otherwise needs no look at them. */
+const SUFFIX_ENDS = new Set(SUFFIXES.map((suffix) => suffix.charCodeAt(suffix.length - 1)));
+
 function foldToken(token: string): string {
   const whole = VARIANT_FORMS.get(token);
   if (whole !== undefined) return whole;
+  if (token.length < 4 || !SUFFIX_ENDS.has(token.charCodeAt(token.length - 1))) return token;
   for (const suffix of SUFFIXES) {
     if (token.length <= suffix.length || !token.endsWith(suffix)) continue;
     const stem = VARIANT_FORMS.get(token.slice(0, -suffix.length));
@@ -75,26 +77,135 @@ function foldToken(token: string): string {
 /** One word of a text: where it stands, and the index words it folds to (often one, may be none). */
 export type WordSpan = { start: number; end: number; tokens: string[] };
 
-/** The words of `text` with their places in it, each with its folded tokens. */
-export function wordSpans(text: string): WordSpan[] {
-  const spans: WordSpan[] = [];
-  for (const match of text.matchAll(WORD)) {
-    const tokens = foldWord(match[0]);
-    if (tokens.length > 0) spans.push({ start: match.index, end: match.index + match[0].length, tokens });
-  }
-  return spans;
-}
-
 /** The index words of one written word. */
 export function foldWord(word: string): string[] {
+  const quick = foldLatinOrArabic(word);
+  if (quick !== undefined) return quick === '' ? [] : [foldToken(quick)];
+  return foldWordByNormalizing(word);
+}
+
+/** The reference fold of one word, through Unicode normalisation: right for any script. */
+export function foldWordByNormalizing(word: string): string[] {
   return Array.from(foldCharacters(word).matchAll(TOKEN), (token) => foldToken(token[0]));
 }
 
 /**
- * The text as the index stores it: its folded words, one blank between each; the same words
- * as `wordSpans` gives, folded in one go since whole rulings pass through here.
+ * The same fold for a word of ASCII letters and digits and plain Arabic letters, marks and
+ * digits, without normalising: nearly every word of a ruling, and far faster. Undefined
+ * for a word with anything else in it.
  */
+function foldLatinOrArabic(word: string): string | undefined {
+  let hasUpper = false;
+  let i = 0;
+  // Most words are lower-case ASCII already and stay as they are.
+  for (; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) continue;
+    if (c >= 65 && c <= 90) hasUpper = true;
+    else break;
+  }
+  if (i === word.length) return hasUpper ? word.toLowerCase() : word;
+  const codes: number[] = [];
+  for (i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes.push(c);
+    else if (c >= 65 && c <= 90) codes.push(c + 32);
+    else if (c >= 0x0621 && c <= 0x064a) {
+      const base = ARABIC_BASE[c - 0x0621] as number;
+      if (base !== 0) codes.push(base);
+    } else if ((c >= 0x064b && c <= 0x065f) || c === 0x0670) {
+      // harakat
+    } else if (c >= 0x0660 && c <= 0x0669) codes.push(c - 0x0660 + 48);
+    else if (c >= 0x06f0 && c <= 0x06f9) codes.push(c - 0x06f0 + 48);
+    else if (c === 0x0671) codes.push(0x0627);
+    else if (c === 0x06cc) codes.push(0x064a);
+    else return undefined;
+  }
+  return String.fromCharCode(...codes);
+}
+
+/** U+0621 to U+064A as they fold: hamza forms to their bare letter, alef maksura, ta marbuta, no tatweel. */
+const ARABIC_BASE: readonly number[] = Array.from({ length: 0x064a - 0x0621 + 1 }, (_, i) => {
+  const folded = foldCharacters(String.fromCharCode(0x0621 + i));
+  return folded === '' ? 0 : folded.charCodeAt(0);
+});
+
+// Kinds of UTF-16 code units, looked up once each: the Unicode classes of `WORD` are slow
+// to test over whole rulings.
+const UNKNOWN = 0;
+const WORD_CHAR = 1;
+const APOSTROPHE_CHAR = 2;
+const OTHER = 3;
+const HIGH_SURROGATE = 4;
+const kinds = new Uint8Array(0x10000);
+const WORD_CHAR_TEST = /^[\p{L}\p{N}\p{Co}\p{M}]$/u;
+const APOSTROPHE_TEST = /^['’‘ʼʻ`]$/;
+
+function kindOf(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  let kind = kinds[code] as number;
+  if (kind === UNKNOWN) {
+    if (code >= 0xd800 && code <= 0xdbff) kind = HIGH_SURROGATE;
+    else {
+      const char = String.fromCharCode(code);
+      kind = WORD_CHAR_TEST.test(char) ? WORD_CHAR : APOSTROPHE_TEST.test(char) ? APOSTROPHE_CHAR : OTHER;
+    }
+    kinds[code] = kind;
+  }
+  if (kind !== HIGH_SURROGATE) return kind;
+  const pair = text.codePointAt(at) as number;
+  return pair > 0xffff && WORD_CHAR_TEST.test(String.fromCodePoint(pair)) ? WORD_CHAR : OTHER;
+}
+
+/**
+ * Calls `found` with the start and end of each word of `text`: word characters with the
+ * marks on them, joined by apostrophes inside (jum'at); the words `WORD` finds.
+ */
+function eachWord(text: string, found: (start: number, end: number) => void): void {
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    const first = kinds[text.charCodeAt(at)] || kindOf(text, at);
+    if (first !== WORD_CHAR && !(first === HIGH_SURROGATE && kindOf(text, at) === WORD_CHAR)) {
+      at++;
+      continue;
+    }
+    const start = at;
+    let end = at;
+    while (end < length) {
+      const code = text.charCodeAt(end);
+      let kind = kinds[code] || kindOf(text, end);
+      if (kind === HIGH_SURROGATE) kind = kindOf(text, end);
+      if (kind === WORD_CHAR) {
+        end += code >= 0xd800 && code <= 0xdbff ? 2 : 1;
+        continue;
+      }
+      if (kind !== APOSTROPHE_CHAR) break;
+      let next = end + 1;
+      while (next < length && kindOf(text, next) === APOSTROPHE_CHAR) next++;
+      if (next >= length || kindOf(text, next) !== WORD_CHAR) break;
+      end = next;
+    }
+    found(start, end);
+    at = end;
+  }
+}
+
+/** The words of `text` with their places in it, each with its folded tokens. */
+export function wordSpans(text: string): WordSpan[] {
+  const spans: WordSpan[] = [];
+  eachWord(text, (start, end) => {
+    const tokens = foldWord(text.slice(start, end));
+    if (tokens.length > 0) spans.push({ start, end, tokens });
+  });
+  return spans;
+}
+
+/** The text as the index stores it: its folded words, one blank between each. */
 export function foldText(text: string): string {
-  const folded = foldCharacters(text.replace(NOT_WORD, ' '));
-  return Array.from(folded.matchAll(TOKEN), (token) => foldToken(token[0])).join(' ');
+  const out: string[] = [];
+  eachWord(text, (start, end) => {
+    for (const token of foldWord(text.slice(start, end))) out.push(token);
+  });
+  return out.join(' ');
 }

@@ -81,7 +81,7 @@ for (const maker of engines) {
     const search = (typed: string): number[] => {
       const expression = matchExpression(parseIsiQuery(typed));
       if (expression === undefined) return [];
-      return engine.rows(ISI_SEARCH_SQL, [expression]).map((row) => Number(row.id));
+      return engine.rows(ISI_SEARCH_SQL, [expression, -1]).map((row) => Number(row.id));
     };
     const status = () =>
       isiIndexStatus(engine.rows(ISI_STATE_EXISTS_SQL).length > 0 ? engine.rows(ISI_STATE_SQL) : []);
@@ -95,6 +95,8 @@ for (const maker of engines) {
       ]);
       buildAll();
       expect(search('zakat')).toEqual([2, 3, 1]);
+      const expression = matchExpression(parseIsiQuery('zakat')) as string;
+      expect(engine.rows(ISI_SEARCH_SQL, [expression, 2]).map((row) => Number(row.id))).toEqual([2, 3]);
     });
 
     test('finds a ruling by any of its texts but the note, blind to spelling, harakat and case', () => {

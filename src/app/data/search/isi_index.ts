@@ -23,11 +23,12 @@ const CREATE_TABLES = [
 ];
 
 /**
- * The ranked search: the index gives ruling ids, a title match weighs ten times a match
- * in the other texts, and rows tie in the order they were stored.
+ * The ranked search, best first, at most `?` rulings (-1: all): a title match weighs ten
+ * times a match in the other texts, ties go by id. The ranking runs on the index alone and
+ * only the rulings kept are read, so the first few of thousands come quickly.
  */
 export const ISI_SEARCH_SQL =
-  'SELECT hukum.* FROM hukum_isi JOIN hukum ON hukum.id = hukum_isi.rowid WHERE hukum_isi MATCH ? ORDER BY bm25(hukum_isi, 10.0, 1.0, 1.0, 1.0, 1.0), hukum.rowid';
+  'SELECT hukum.* FROM (SELECT rowid AS id, bm25(hukum_isi, 10.0, 1.0, 1.0, 1.0, 1.0) AS score FROM hukum_isi WHERE hukum_isi MATCH ? ORDER BY score, id LIMIT ?) AS best JOIN hukum ON hukum.id = best.id ORDER BY best.score, best.id';
 
 /** Whether there is an index to read at all (before its first build there is none). */
 export const ISI_STATE_EXISTS_SQL =

@@ -19,17 +19,18 @@ export class IsiSearchService {
   constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
 
   /**
-   * The rulings holding every term, best first. No terms (nothing in the text can match):
+   * The rulings holding every term, best first, at most `limit` (-1: all). No terms (nothing in the text can match):
    * none, and no query runs. A newer search may take this one's place before it runs; this
    * one then rejects with `SupersededQueryError`.
    */
-  async search(terms: readonly IsiTerm[]): Promise<Hukum[]> {
+  async search(terms: readonly IsiTerm[], limit = -1): Promise<Hukum[]> {
     const expression = matchExpression(terms);
     if (expression === undefined) return [];
     const connection = await this._model.connection();
+    const args = [expression, limit];
     const table = connection.selectTable
-      ? await connection.selectTable(ISI_SEARCH_SQL, [expression], { supersedes: ISI_SEARCH })
-      : new PlainTable(await connection.select(ISI_SEARCH_SQL, [expression]));
+      ? await connection.selectTable(ISI_SEARCH_SQL, args, { supersedes: ISI_SEARCH })
+      : new PlainTable(await connection.select(ISI_SEARCH_SQL, args));
     return Hukum.fromTable(table);
   }
 
