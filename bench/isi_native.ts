@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { TableHukum, TableKategori } from '../src/app/data/entities/schema';
-import { INDEXED_FIELDS, ISI_SEARCH_SQL, IsiIndexer } from '../src/app/data/search/isi_index';
+import { ISI_SEARCH_SQL, IsiIndexer } from '../src/app/data/search/isi_index';
 import { nodeSyncDatabase } from '../test/support/node_sync_database';
 import type { Content } from './content';
 import { argListsOf, HUKUM_UPSERT } from './native';
@@ -50,11 +50,10 @@ export function openNativeIndex(content: Content): NativeIndex {
         }
       });
     },
-    search(expression, limit) {
-      const sql = limit === undefined ? ISI_SEARCH_SQL : `${ISI_SEARCH_SQL} LIMIT ${limit}`;
+    search(expression, limit = -1) {
       let rows = 0;
       const ms = timeSync(() => {
-        rows = db.prepare(sql).all(expression).length;
+        rows = db.prepare(ISI_SEARCH_SQL).all(expression, limit).length;
       });
       return { ms, rows };
     },
@@ -85,5 +84,3 @@ export function openNativeIndex(content: Content): NativeIndex {
     },
   };
 }
-
-export { INDEXED_FIELDS };

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildHtmlEntities, buildSectionBlocks } from '../src/app/modules/detailhukum/text/hukum_text';
 import { type AppPage, chromiumVersion, openAppPage, pageHeap, workerHeap } from './browser';
 import { type Content, makeContent, rulingBytes } from './content';
+import { type IsiFigures, measureIsi, renderIsiReport } from './isi_bench';
 import { BY_ID, HUKUM_UPSERT, openNativeStore, TITLE_SEARCH } from './native';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
@@ -78,6 +79,9 @@ async function shellPainted(app: AppPage, count: number, timeoutMs: number): Pro
 }
 
 type LoadSample = Figures['load'];
+
+/** The content search's figures, one per size, reported in a table of their own. */
+const isiFigures: IsiFigures[] = [];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
 async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPage; sample: LoadSample }> {
@@ -266,6 +270,8 @@ async function measureSize(
     ) as LoadSample;
 
     const heapAfterLoad = { page: await pageHeap(app.cdp), worker: await workerHeap(app.cdp) };
+    // Also waits for the index the load started, so nothing builds under the title searches.
+    isiFigures.push(await measureIsi(app, content, REPS, log));
 
     const texts = [
       { label: 'one letter "a"', text: 'a' },
@@ -397,9 +403,10 @@ async function main(): Promise<void> {
       reps: REPS,
       statements: { write: HUKUM_UPSERT, search: TITLE_SEARCH, byId: BY_ID },
     });
-    log(`\n${report}`);
-    if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), report);
-    else writeFileSync(join(here, 'out', 'results-partial.md'), report);
+    const fullReport = `${report}\n${renderIsiReport(isiFigures)}`;
+    log(`\n${fullReport}`);
+    if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), fullReport);
+    else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);
   } finally {
     await appServer.close();
     await contentServer.close();

@@ -1,0 +1,256 @@
+// The content search in the benchmark: the index built in the worker after a first load,
+// keystroke to painted for three kinds of query in the "Isi" mode, and the index's size,
+// each beside the same statements and folding on better-sqlite3 in this process.
+import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/app/data/search/isi_index';
+import { matchExpression, parseIsiQuery } from '../src/app/data/search/isi_query';
+import type { AppPage } from './browser';
+import type { Content } from './content';
+import { openNativeIndex } from './isi_native';
+import { median, repeat } from './stats';
+
+/** The first query of a search reads this many rulings; the rest follow. */
+const FIRST_RESULTS = 40;
+
+export type IsiFigures = {
+  size: number;
+  build: number;
+  nativeBuild: number;
+  indexBytes: number;
+  browserIndexBytes: number;
+  textBytes: number;
+  queries: Array<{
+    label: string;
+    rows: number;
+    paint: number;
+    workerMs: number;
+    nativeFirst: number;
+    nativeAll: number;
+  }>;
+};
+
+type Note = { op: string; sql: string; firstArg?: string; start: number; end: number; workerMs?: number };
+
+type BenchWindow = {
+  __wicaranuBench: {
+    requests: Note[];
+    query(
+      sql: string,
+      args: unknown[],
+      form: string,
+    ): Promise<{ rows: number; first?: Record<string, unknown> }>;
+  };
+  __isiWait?: Promise<[number, number]>;
+};
+
+const TOP = '.route-layer:not([aria-hidden="true"])';
+
+/**
+ * Waits in the page until the worker's index has caught up with the rulings written by the
+ * first load; milliseconds from the end of that write.
+ */
+export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Promise<number> {
+  const readyAt = await app.page.evaluate(
+    async ([existsSql, stateSql, timeout]) => {
+      const hook = (window as unknown as BenchWindow).__wicaranuBench;
+      const until = performance.now() + timeout;
+      for (;;) {
+        const exists = await hook.query(existsSql, [], 'rows');
+        if (exists.rows > 0) {
+          const state = (await hook.query(stateSql, [], 'rows')).first;
+          if (state && state.ready === 1 && state.cursor === state.last) return performance.now();
+        }
+        if (performance.now() > until) throw new Error('The index was not ready in time');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs] as const,
+  );
+  const notes = await app.page.evaluate(() => (window as unknown as BenchWindow).__wicaranuBench.requests);
+  const write = notes.find(
+    (n) => (n.op === 'stream' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+  );
+  return readyAt - (write?.end ?? Number.NaN);
+}
+
+async function chooseIsi(app: AppPage): Promise<void> {
+  await app.page.locator(`${TOP} input[type="radio"][value="isi"]`).check();
+  await clear(app);
+}
+
+async function clear(app: AppPage): Promise<void> {
+  await app.page.locator(`${TOP} input[aria-label="Cari Hukum"]`).fill('');
+  await app.page
+    .locator(`${TOP} .home__results .list-message`, { hasText: 'Masukkan kata kunci untuk mencari' })
+    .waitFor();
+  await app.cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** From the input event to the first results (or the no-result line) painted. */
+async function searchOnce(
+  app: AppPage,
+  text: string,
+  expectsRows: boolean,
+): Promise<{ ms: number; worker: number; trip: number }> {
+  await clear(app);
+  await app.page.evaluate(
+    ([top, typed, rows]) => {
+      const area = document.querySelector(`${top} .home__results`) as Element;
+      const w = window as unknown as BenchWindow;
+      w.__isiWait = new Promise<[number, number]>((resolve) => {
+        let input = Number.NaN;
+        const onInput = (event: Event) => {
+          input = event.timeStamp;
+          window.removeEventListener('input', onInput, true);
+        };
+        window.addEventListener('input', onInput, true);
+        const isDone = () =>
+          rows
+            ? area.querySelector('li[aria-setsize]') !== null
+            : area.querySelector('.list-message')?.textContent === `Tidak ditemukan hasil untuk "${typed}"`;
+        const observer = new MutationObserver(() => {
+          if (!isDone()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve([input, performance.now()]);
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(area, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    [TOP, text, expectsRows] as const,
+  );
+  const before = await app.page.evaluate(
+    () => (window as unknown as BenchWindow).__wicaranuBench.requests.length,
+  );
+  await app.page.keyboard.insertText(text);
+  const [input, painted] = await app.page.evaluate(
+    () => (window as unknown as BenchWindow).__isiWait as Promise<[number, number]>,
+  );
+  const ms = painted - input;
+  const notes = await app.page.evaluate(
+    (from) => (window as unknown as BenchWindow).__wicaranuBench.requests.slice(from),
+    before,
+  );
+  // The probe keeps the first 80 characters of a statement.
+  const first = notes.find((n) => ISI_SEARCH_SQL.startsWith(n.sql));
+  return { ms, worker: first?.workerMs ?? Number.NaN, trip: first ? first.end - first.start : Number.NaN };
+}
+
+async function browserIndexBytes(app: AppPage): Promise<number> {
+  try {
+    const result = await app.page.evaluate(
+      (sql) => (window as unknown as BenchWindow).__wicaranuBench.query(sql, [], 'rows'),
+      "SELECT sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'hukum_isi%'",
+    );
+    return Number(result.first?.bytes ?? Number.NaN);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** The queries of the run: a word in most rulings, one in ten titles, three words together. */
+export function isiQueries(content: Content): Array<{ label: string; text: string }> {
+  return [
+    { label: 'common word "zakat"', text: 'zakat' },
+    { label: `rare word "${content.rareWord}"`, text: content.rareWord },
+    { label: 'three words "zakat emas perak"', text: 'zakat emas perak' },
+  ];
+}
+
+/**
+ * Everything of the content search for one size, on the app page left by the last first
+ * load (its index is being built) and on better-sqlite3.
+ */
+export async function measureIsi(
+  app: AppPage,
+  content: Content,
+  reps: { search: number; db: number },
+  log: (line: string) => void,
+): Promise<IsiFigures> {
+  const build = await indexBuildAfterLoad(app, 600_000);
+  log(`content index built ${build.toFixed(0)} ms after the write`);
+  const native = openNativeIndex(content);
+  try {
+    const nativeBuild = median(Array.from({ length: content.size > 20_000 ? 1 : 3 }, () => native.build()));
+    const { indexBytes, textBytes } = native.sizes();
+    log(
+      `native index build ${nativeBuild.toFixed(0)} ms; index ${(indexBytes / 1e6).toFixed(1)} MB for ${(textBytes / 1e6).toFixed(1)} MB of text`,
+    );
+    await chooseIsi(app);
+    const queries: IsiFigures['queries'] = [];
+    for (const { label, text } of isiQueries(content)) {
+      const expression = matchExpression(parseIsiQuery(text)) as string;
+      const rows = native.search(expression).rows;
+      const browser = (await repeat(reps.search, 1, () => searchOnce(app, text, rows > 0))).medians;
+      const nativeFirst = (
+        await repeat(reps.db, 1, () => ({ ms: native.search(expression, FIRST_RESULTS).ms }))
+      ).medians.ms;
+      const nativeAll = (await repeat(reps.db, 1, () => ({ ms: native.search(expression).ms }))).medians.ms;
+      queries.push({ label, rows, paint: browser.ms, workerMs: browser.worker, nativeFirst, nativeAll });
+      log(
+        `isi ${label}: ${rows} rows, paint ${browser.ms.toFixed(1)} ms, first query ${browser.worker.toFixed(1)} ms in worker, ${browser.trip.toFixed(1)} ms round trip, native first ${nativeFirst.toFixed(1)} ms, all ${nativeAll.toFixed(1)} ms`,
+      );
+    }
+    const inBrowser = await browserIndexBytes(app);
+    await clear(app);
+    await app.page.locator(`${TOP} input[type="radio"][value="judul"]`).check();
+    return {
+      size: content.size,
+      build,
+      nativeBuild,
+      indexBytes,
+      browserIndexBytes: inBrowser,
+      textBytes,
+      queries,
+    };
+  } finally {
+    native.close();
+  }
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? (v < 10 ? v.toFixed(1) : v.toFixed(0)) : 'n/a');
+const mb = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1e6).toFixed(1) : 'n/a');
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : 'n/a');
+const vsNative = (value: number, native: number) => `${ms(value)} (${ms(native)}, ${ratio(value, native)})`;
+
+/** The content search's own table, appended to the report. */
+export function renderIsiReport(figures: IsiFigures[]): string {
+  if (figures.length === 0) return '';
+  const row = (label: string, cell: (f: IsiFigures) => string) =>
+    `| ${[label, ...figures.map(cell)].join(' | ')} |`;
+  const lines = [
+    '## Content search ("Isi")',
+    '',
+    'The index is built in the worker in the background after the first load; "native" runs the same',
+    'builder (same folding, same FTS5 statements) and the same ranked query on better-sqlite3. The query',
+    `figures are from the keystroke to the first results painted; that first query reads the best ${FIRST_RESULTS}`,
+    'rulings, and the rest follow in a second one.',
+    '',
+    `| Figure | ${figures.map((f) => `${f.size.toLocaleString('en')} rulings`).join(' | ')} |`,
+    `|---|${figures.map(() => '---').join('|')}|`,
+    row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
+    ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
+      row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
+      row(`${label}: keystroke → painted (native first query, ratio)`, (f) =>
+        vsNative(f.queries[i]?.paint ?? Number.NaN, f.queries[i]?.nativeFirst ?? Number.NaN),
+      ),
+      row(`${label}: first query in the worker (native, ratio)`, (f) =>
+        vsNative(f.queries[i]?.workerMs ?? Number.NaN, f.queries[i]?.nativeFirst ?? Number.NaN),
+      ),
+      row(`${label}: native, all rows ranked`, (f) => ms(f.queries[i]?.nativeAll ?? Number.NaN)),
+    ]),
+    row(
+      'Index size, MB (in the browser / native)',
+      (f) => `${mb(f.browserIndexBytes)} / ${mb(f.indexBytes)}`,
+    ),
+    row('Index size ÷ text indexed (in the browser / native)', (f) =>
+      [f.browserIndexBytes, f.indexBytes]
+        .map((bytes) => (Number.isFinite(bytes) ? (bytes / f.textBytes).toFixed(2) : 'n/a'))
+        .join(' / '),
+    ),
+    '',
+  ];
+  return lines.join('\n');
+}
