@@ -8,9 +8,6 @@ import type { Content } from './content';
 import { openNativeIndex } from './isi_native';
 import { median, repeat } from './stats';
 
-/** The first query of a search reads this many rulings; the rest follow. */
-const FIRST_RESULTS = 40;
-
 export type IsiFigures = {
   size: number;
   build: number;
@@ -23,7 +20,6 @@ export type IsiFigures = {
     rows: number;
     paint: number;
     workerMs: number;
-    nativeFirst: number;
     nativeAll: number;
   }>;
 };
@@ -67,7 +63,9 @@ export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Prom
   );
   const notes = await app.page.evaluate(() => (window as unknown as BenchWindow).__wicaranuBench.requests);
   const write = notes.find(
-    (n) => (n.op === 'stream' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+    (n) =>
+      (n.op === 'stream' || n.op === 'batch' || n.op === 'load') &&
+      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
   );
   return readyAt - (write?.end ?? Number.NaN);
 }
@@ -184,13 +182,10 @@ export async function measureIsi(
       const expression = matchExpression(parseIsiQuery(text)) as string;
       const rows = native.search(expression).rows;
       const browser = (await repeat(reps.search, 1, () => searchOnce(app, text, rows > 0))).medians;
-      const nativeFirst = (
-        await repeat(reps.db, 1, () => ({ ms: native.search(expression, FIRST_RESULTS).ms }))
-      ).medians.ms;
       const nativeAll = (await repeat(reps.db, 1, () => ({ ms: native.search(expression).ms }))).medians.ms;
-      queries.push({ label, rows, paint: browser.ms, workerMs: browser.worker, nativeFirst, nativeAll });
+      queries.push({ label, rows, paint: browser.ms, workerMs: browser.worker, nativeAll });
       log(
-        `isi ${label}: ${rows} rows, paint ${browser.ms.toFixed(1)} ms, first query ${browser.worker.toFixed(1)} ms in worker, ${browser.trip.toFixed(1)} ms round trip, native first ${nativeFirst.toFixed(1)} ms, all ${nativeAll.toFixed(1)} ms`,
+        `isi ${label}: ${rows} rows, paint ${browser.ms.toFixed(1)} ms, first query ${browser.worker.toFixed(1)} ms in worker, ${browser.trip.toFixed(1)} ms round trip, native ${nativeAll.toFixed(1)} ms`,
       );
     }
     const inBrowser = await browserIndexBytes(app);
@@ -224,22 +219,21 @@ export function renderIsiReport(figures: IsiFigures[]): string {
     '## Content search ("Isi")',
     '',
     'The index is built in the worker in the background after the first load; "native" runs the same',
-    'builder (same folding, same FTS5 statements) and the same ranked query on better-sqlite3. The query',
-    `figures are from the keystroke to the first results painted; that first query reads the best ${FIRST_RESULTS}`,
-    'rulings, and the rest follow in a second one.',
+    'builder (same folding, same FTS5 statements) and the same ranked query on better-sqlite3, returning',
+    'every row as an object. In the browser the ranked rows stay in the worker and the list reads the',
+    'windows it shows; the query figures run from the keystroke to the first results painted.',
     '',
     `| Figure | ${figures.map((f) => `${f.size.toLocaleString('en')} rulings`).join(' | ')} |`,
     `|---|${figures.map(() => '---').join('|')}|`,
     row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
     ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
       row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
-      row(`${label}: keystroke → painted (native first query, ratio)`, (f) =>
-        vsNative(f.queries[i]?.paint ?? Number.NaN, f.queries[i]?.nativeFirst ?? Number.NaN),
+      row(`${label}: keystroke → painted (native, ratio)`, (f) =>
+        vsNative(f.queries[i]?.paint ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
       ),
-      row(`${label}: first query in the worker (native, ratio)`, (f) =>
-        vsNative(f.queries[i]?.workerMs ?? Number.NaN, f.queries[i]?.nativeFirst ?? Number.NaN),
+      row(`${label}: query in the worker (native, ratio)`, (f) =>
+        vsNative(f.queries[i]?.workerMs ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
       ),
-      row(`${label}: native, all rows ranked`, (f) => ms(f.queries[i]?.nativeAll ?? Number.NaN)),
     ]),
     row(
       'Index size, MB (in the browser / native)',

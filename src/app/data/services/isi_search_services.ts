@@ -28,8 +28,13 @@ export class IsiSearchService {
     if (expression === undefined) return [];
     const connection = await this._model.connection();
     const args = [expression, limit];
+    // Thousands of rulings may match: their rows stay beside the database, and the list
+    // reads each one by its id, with the statement of `getById`, when it comes into view.
     const table = connection.selectTable
-      ? await connection.selectTable(ISI_SEARCH_SQL, args, { supersedes: ISI_SEARCH })
+      ? await connection.selectTable(ISI_SEARCH_SQL, args, {
+          supersedes: ISI_SEARCH,
+          window: { keyColumn: 'id', lookup: 'Select * from hukum where id=?' },
+        })
       : new PlainTable(await connection.select(ISI_SEARCH_SQL, args));
     return Hukum.fromTable(table);
   }

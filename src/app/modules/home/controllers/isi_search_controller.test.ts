@@ -46,7 +46,7 @@ function until<T>(read: () => T, isDone: (value: T) => boolean): Promise<T> {
 }
 
 describe('the content search', () => {
-  test('waits for the index, then answers the text typed meanwhile, best first and then all', async () => {
+  test('waits for the index, then answers the text typed meanwhile, best first', async () => {
     installPreferences(new MemoryPreferences());
     await seed(60);
     const isi = new IsiSearchController();

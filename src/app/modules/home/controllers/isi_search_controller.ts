@@ -13,8 +13,6 @@ const ISI_MODE_KEY = 'isIsiSearch';
 const STATUS_POLL_MS = 500;
 
 const BLANK = /^\p{White_Space}*$/u;
-/** The best results drawn first; the rest follow in a second query. */
-const FIRST_RESULTS = 40;
 
 export type SearchMode = 'judul' | 'isi';
 
@@ -84,20 +82,16 @@ export class IsiSearchController extends Controller {
     // An index not yet built would answer wrongly; the search runs once it is ready.
     if (!this.indexStatus.peek()?.isReady) return;
     const terms = parseIsiQuery(text);
-    // A common word matches most rulings: the best are shown while the rest are read.
-    for (const limit of [FIRST_RESULTS, -1]) {
-      let results: Hukum[];
-      try {
-        results = await this._service.search(terms, limit);
-      } catch (error) {
-        if (error instanceof SupersededQueryError) return;
-        throw error;
-      }
-      // Queries can finish after a newer change of the text; keep only the newest.
-      if (seq !== this._seq) return;
-      this.answer.value = { query: text, terms, results };
-      if (results.length < FIRST_RESULTS) return;
+    let results: Hukum[];
+    try {
+      results = await this._service.search(terms);
+    } catch (error) {
+      if (error instanceof SupersededQueryError) return;
+      throw error;
     }
+    // Queries can finish after a newer change of the text; keep only the newest.
+    if (seq !== this._seq) return;
+    this.answer.value = { query: text, terms, results };
   }
 
   private async _readStatus(): Promise<void> {
