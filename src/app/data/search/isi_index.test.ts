@@ -244,6 +244,8 @@ for (const maker of engines) {
       expect(search('hadis')).toHaveLength(100);
       expect(search('fiqih')).toHaveLength(200);
       expect(engine.rows('SELECT count(*) AS n FROM hukum_isi_doc')[0]?.n).toBe(300);
+      // The pieces that many small slices left are merged once the build is done.
+      expect(engine.rows('SELECT merged FROM hukum_isi_state')[0]?.merged).toBe(1);
       expect(engine.rows('SELECT * FROM hukum ORDER BY rowid')).toEqual(before);
     });
 

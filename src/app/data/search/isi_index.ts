@@ -18,8 +18,9 @@ const CREATE_TABLES = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS hukum_isi USING fts5(${INDEXED_FIELDS.join(', ')}, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`,
   // Which ruling is indexed with which text, so a content update re-indexes only what changed.
   'CREATE TABLE IF NOT EXISTS hukum_isi_doc (id INTEGER PRIMARY KEY, hash INTEGER NOT NULL)',
-  // One row: how the index was folded, the last ruling row done, and the progress of a build.
-  'CREATE TABLE IF NOT EXISTS hukum_isi_state (one INTEGER PRIMARY KEY CHECK (one = 1), folding TEXT NOT NULL, cursor INTEGER NOT NULL, done INTEGER NOT NULL, total INTEGER NOT NULL, ready INTEGER NOT NULL)',
+  // One row: how the index was folded, the last ruling row done, the progress of a build,
+  // and whether the pieces written slice by slice have been merged since.
+  'CREATE TABLE IF NOT EXISTS hukum_isi_state (one INTEGER PRIMARY KEY CHECK (one = 1), folding TEXT NOT NULL, cursor INTEGER NOT NULL, done INTEGER NOT NULL, total INTEGER NOT NULL, ready INTEGER NOT NULL, merged INTEGER NOT NULL)',
 ];
 
 /**
@@ -55,7 +56,7 @@ export function isiIndexStatus(rows: readonly SyncRow[]): IsiIndexStatus {
 /** Rulings read at a time; a slice goes on reading until its time is spent. */
 const CHUNK = 32;
 
-type State = { folding: string; cursor: number; done: number; total: number; ready: number };
+type State = { folding: string; cursor: number; done: number; total: number; ready: number; merged: number };
 
 /** The index builder, run by the worker between the page's requests. */
 export class IsiIndexer {
@@ -94,7 +95,7 @@ export class IsiIndexer {
       this._run("INSERT INTO hukum_isi(hukum_isi) VALUES ('delete-all')");
       this._run('DELETE FROM hukum_isi_doc');
       this._run(
-        'INSERT OR REPLACE INTO hukum_isi_state (one, folding, cursor, done, total, ready) VALUES (1, ?, 0, 0, 0, 0)',
+        'INSERT OR REPLACE INTO hukum_isi_state (one, folding, cursor, done, total, ready, merged) VALUES (1, ?, 0, 0, 0, 0, 0)',
         [FOLDING_VERSION],
       );
     });
@@ -102,7 +103,7 @@ export class IsiIndexer {
   }
 
   private _state(): State | undefined {
-    const row = this._all('SELECT folding, cursor, done, total, ready FROM hukum_isi_state')[0];
+    const row = this._all('SELECT folding, cursor, done, total, ready, merged FROM hukum_isi_state')[0];
     if (!row) return undefined;
     return {
       folding: String(row.folding),
@@ -110,6 +111,7 @@ export class IsiIndexer {
       done: Number(row.done),
       total: Number(row.total),
       ready: Number(row.ready),
+      merged: Number(row.merged),
     };
   }
 
@@ -118,7 +120,7 @@ export class IsiIndexer {
     const last = Number(this._all('SELECT max(rowid) AS last FROM hukum')[0]?.last ?? 0);
     // A rebuilt content table numbers its rows afresh: look at every ruling again.
     if (last < state.cursor) Object.assign(state, { cursor: 0, done: 0, total: 0 });
-    if (last === state.cursor && state.ready === 1) return false;
+    if (last === state.cursor && state.ready === 1) return state.merged === 1 ? false : this._merge(deadline);
     if (state.done >= state.total) {
       // A new build: everything stored after the last ruling done.
       const count = this._all('SELECT count(*) AS n FROM hukum WHERE rowid > ?', [state.cursor])[0]?.n;
@@ -162,13 +164,32 @@ export class IsiIndexer {
       state.total = state.done;
       state.ready = 1;
     }
-    this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?', [
+    this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?, merged = 0', [
       state.cursor,
       state.done,
       state.total,
       state.ready,
     ]);
-    return !finished;
+    // Merging follows in slices of its own.
+    return true;
+  }
+
+  /**
+   * Each slice of a build leaves a small piece of index; a search reads every piece. Once
+   * built, the pieces are merged into one a bounded step at a time, as FTS5's 'merge' does
+   * when given a negative amount; a step that changes next to nothing means it is done.
+   */
+  private _merge(deadline: number): boolean {
+    const changes = () => Number(this._all('SELECT total_changes() AS n')[0]?.n ?? 0);
+    for (;;) {
+      const before = changes();
+      this._run("INSERT INTO hukum_isi(hukum_isi, rank) VALUES ('merge', -16)");
+      if (changes() - before <= 2) {
+        this._run('UPDATE hukum_isi_state SET merged = 1');
+        return false;
+      }
+      if (this._now() >= deadline) return true;
+    }
   }
 
   /** Rulings are never deleted by the app, but a file may lose some: their entries go too. */

@@ -5,8 +5,12 @@ import type { BackgroundJob } from '../../../platform/sqlite/db_service';
 import { wasmSyncDatabase } from '../../../platform/sqlite/sync_database';
 import { IsiIndexer } from './isi_index';
 
-/** Milliseconds of one slice: a request that comes meanwhile waits at most about this long. */
-const SLICE_MS = 12;
+/**
+ * Milliseconds of one slice: a request that comes meanwhile waits at most about this long.
+ * Each slice commits a piece of index, so shorter slices would build a slower, more
+ * fragmented one.
+ */
+const SLICE_MS = 25;
 
 /** Makes the job the worker runs after a change; one indexer per open file. */
 export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => BackgroundJob {
