@@ -117,7 +117,7 @@ async function searchOnce(
         observer.observe(area, { childList: true, subtree: true, characterData: true });
       });
     },
-    [TOP, text, expectsRows] as const,
+    [TOP, text, rows > 0] as const,
   );
   const before = await app.page.evaluate(
     () => (window as unknown as BenchWindow).__wicaranuBench.requests.length,
@@ -127,6 +127,13 @@ async function searchOnce(
     () => (window as unknown as BenchWindow).__isiWait as Promise<[number, number]>,
   );
   const ms = painted - input;
+  // The whole ranked list follows the first results; the next round starts after it.
+  if (rows > 0) {
+    await app.page
+      .locator(`${TOP} .home__results li[aria-setsize="${rows}"]`)
+      .first()
+      .waitFor({ timeout: 60_000 });
+  }
   const notes = await app.page.evaluate(
     (from) => (window as unknown as BenchWindow).__wicaranuBench.requests.slice(from),
     before,
@@ -181,7 +188,7 @@ export async function measureIsi(
     for (const { label, text } of isiQueries(content)) {
       const expression = matchExpression(parseIsiQuery(text)) as string;
       const rows = native.search(expression).rows;
-      const browser = (await repeat(reps.search, 1, () => searchOnce(app, text, rows > 0))).medians;
+      const browser = (await repeat(reps.search, 1, () => searchOnce(app, text, rows))).medians;
       const nativeAll = (await repeat(reps.db, 1, () => ({ ms: native.search(expression).ms }))).medians.ms;
       queries.push({ label, rows, paint: browser.ms, workerMs: browser.worker, nativeAll });
       log(

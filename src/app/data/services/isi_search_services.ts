@@ -30,11 +30,9 @@ export class IsiSearchService {
     const args = [expression, limit];
     // Thousands of rulings may match: their rows stay beside the database, and the list
     // reads each one by its id, with the statement of `getById`, when it comes into view.
+    const window = limit < 0 ? { window: { keyColumn: 'id', lookup: 'Select * from hukum where id=?' } } : {};
     const table = connection.selectTable
-      ? await connection.selectTable(ISI_SEARCH_SQL, args, {
-          supersedes: ISI_SEARCH,
-          window: { keyColumn: 'id', lookup: 'Select * from hukum where id=?' },
-        })
+      ? await connection.selectTable(ISI_SEARCH_SQL, args, { supersedes: ISI_SEARCH, ...window })
       : new PlainTable(await connection.select(ISI_SEARCH_SQL, args));
     return Hukum.fromTable(table);
   }

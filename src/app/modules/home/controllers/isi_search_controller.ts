@@ -13,6 +13,11 @@ const ISI_MODE_KEY = 'isIsiSearch';
 const STATUS_POLL_MS = 500;
 
 const BLANK = /^\p{White_Space}*$/u;
+/**
+ * Ranking thousands of matches takes a while, reading a few of them does not: the best are
+ * drawn first, then the whole ranked list takes their place.
+ */
+const FIRST_RESULTS = 24;
 
 export type SearchMode = 'judul' | 'isi';
 
@@ -82,16 +87,19 @@ export class IsiSearchController extends Controller {
     // An index not yet built would answer wrongly; the search runs once it is ready.
     if (!this.indexStatus.peek()?.isReady) return;
     const terms = parseIsiQuery(text);
-    let results: Hukum[];
-    try {
-      results = await this._service.search(terms);
-    } catch (error) {
-      if (error instanceof SupersededQueryError) return;
-      throw error;
+    for (const limit of [FIRST_RESULTS, -1]) {
+      let results: Hukum[];
+      try {
+        results = await this._service.search(terms, limit);
+      } catch (error) {
+        if (error instanceof SupersededQueryError) return;
+        throw error;
+      }
+      // Queries can finish after a newer change of the text; keep only the newest.
+      if (seq !== this._seq) return;
+      this.answer.value = { query: text, terms, results };
+      if (results.length < FIRST_RESULTS) return;
     }
-    // Queries can finish after a newer change of the text; keep only the newest.
-    if (seq !== this._seq) return;
-    this.answer.value = { query: text, terms, results };
   }
 
   private async _readStatus(): Promise<void> {
