@@ -87,11 +87,11 @@ async function clear(app: AppPage): Promise<void> {
 async function searchOnce(
   app: AppPage,
   text: string,
-  expectsRows: boolean,
+  rows: number,
 ): Promise<{ ms: number; worker: number; trip: number }> {
   await clear(app);
   await app.page.evaluate(
-    ([top, typed, rows]) => {
+    ([top, typed, hasRows]) => {
       const area = document.querySelector(`${top} .home__results`) as Element;
       const w = window as unknown as BenchWindow;
       w.__isiWait = new Promise<[number, number]>((resolve) => {
@@ -102,7 +102,7 @@ async function searchOnce(
         };
         window.addEventListener('input', onInput, true);
         const isDone = () =>
-          rows
+          hasRows
             ? area.querySelector('li[aria-setsize]') !== null
             : area.querySelector('.list-message')?.textContent === `Tidak ditemukan hasil untuk "${typed}"`;
         const observer = new MutationObserver(() => {
