@@ -124,6 +124,12 @@ for (const theme of ['light', 'dark'] as const) {
       await searchField(page).fill('tidak ada');
       await expect(tabPanel(page, 0).getByText('Tidak ditemukan hasil untuk "tidak ada"')).toBeVisible();
       await expectNoAxeViolations(page, 'the search with no result');
+      const mode = tabPanel(page, 0).getByRole('radiogroup', { name: 'Cari dalam' });
+      await mode.getByRole('radio', { name: 'Isi' }).check();
+      await searchField(page).fill('jawaban');
+      await expect(tabPanel(page, 0).locator('.isi-line mark').first()).toBeVisible({ timeout: 15_000 });
+      await expectNoAxeViolations(page, 'the content search with marked lines');
+      await mode.getByRole('radio', { name: 'Judul' }).check();
 
       await tab(page, 'Arsip').click();
       await expect(tabPanel(page, 2).getByText('Tidak ada data hukum.')).toBeVisible();
