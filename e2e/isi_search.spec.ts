@@ -133,6 +133,9 @@ test('a build cut off by a crashed page goes on at the next start and leaves rul
     await expectShell(again, 60_000);
     await expect(modeChoice(again, 'Isi')).toBeChecked();
     // It goes on from where it was, not from nothing.
+    await expect(message(again)).toHaveText(
+      /^(Menyiapkan pencarian isi… \d+%|Masukkan kata kunci untuk mencari)$/,
+    );
     const first = Number((await message(again).textContent())?.match(/(\d+)%/)?.[1] ?? 100);
     expect(first).toBeGreaterThanOrEqual(cutAt);
     await searchField(again).fill('nomor 4321');

@@ -62,9 +62,10 @@ export function IsiResults({
         const query = controller.searchQuery.value;
         const status = controller.indexStatus.value;
         const answer = controller.answer.value;
-        if (!status?.isReady) {
-          return <ListMessage>{`Menyiapkan pencarian isi… ${status?.percent ?? 0}%`}</ListMessage>;
-        }
+        // Until the first read there is no honest figure to show; it takes a moment.
+        if (!status) return null;
+        if (!status.isReady)
+          return <ListMessage>{`Menyiapkan pencarian isi… ${status.percent}%`}</ListMessage>;
         if (answer && answer.results.length > 0) {
           const { terms } = answer;
           return (
