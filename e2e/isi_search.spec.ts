@@ -101,9 +101,8 @@ test('a build cut off by a crashed page goes on at the next start and leaves rul
     await context.route('**/api/laws', (route) => route.fulfill(jsonBody(manyLaws(count, 'Besar'))));
 
     const page = await context.newPage();
-    await page.goto('/');
-    await expectShell(page, 60_000);
-    await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 30_000 });
+    // The shell of the second step, once the first has gone.
+    await startFirstLoad(page);
     await modeChoice(page, 'Isi').check();
     const progress = message(page);
     await expect(progress).toHaveText(/^Menyiapkan pencarian isi… \d+%$/);
