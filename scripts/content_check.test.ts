@@ -37,6 +37,14 @@ const cases: Array<[fixture: string, problems: Expected[]]> = [
     ],
   ],
   [
+    'ruling_ids_past_2_53',
+    [
+      ['error', 'laws data[0] (id 9007199254740993)', /past 2\^53: the app cannot store it exactly/],
+      ['error', 'laws data[1] (id 9007199254740992)', /past 2\^53/],
+      ['error', 'laws data[2] (id 18446744073709551615)', /past 2\^53/],
+    ],
+  ],
+  [
     'non_numeric_ruling_ids',
     [
       ['error', 'laws data[0] (id abc)', /not an integer: the app stores the ruling as id 0/],

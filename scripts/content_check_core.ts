@@ -7,7 +7,7 @@
 import { ApiException, contentRequestHeaders, defaultTimeoutMs } from '../src/api/base_api';
 import { hukumFailureMessage, hukumPath } from '../src/api/hukum_api';
 import { kategoriFailureMessage, kategoriPath } from '../src/api/kategori_api';
-import { HukumModel, parseIdText } from '../src/app/data/models/hukum_model';
+import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/app/data/models/hukum_model';
 import { KategoriModel } from '../src/app/data/models/kategori_model';
 import { checkContentBaseUrl } from '../src/config';
 import { type Http, webHttp } from '../src/platform/http';
@@ -181,6 +181,14 @@ function checkLaws(list: Read<HukumModel>[], problems: Problem[]): void {
   const byStoredId = new Map<number, number>();
   for (const { index, model } of list) {
     const at = { resource: 'laws' as const, index, id: model.id };
+    if (isIdPastSafeRange(model.id)) {
+      problems.push({
+        severity: 'error',
+        ...at,
+        message: `id ${model.id} is past 2^53: the app cannot store it exactly and leaves this ruling out`,
+      });
+      continue;
+    }
     const parsed = parseIdText(model.id);
     if (parsed === undefined) {
       problems.push({

@@ -3,17 +3,32 @@
 // The white space that trimming removes around an integer's text.
 const spaceAround = /^[\s\u0085]+|[\s\u0085]+$/g;
 
+/** The sign and magnitude of an integer's text, or undefined when the text is no integer. */
+function readInteger(text: string): { negative: boolean; magnitude: number } | undefined {
+  const match = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/.exec(text.replace(spaceAround, ''));
+  if (match === null) return undefined;
+  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number(match[3]);
+  return { negative: match[1] === '-', magnitude };
+}
+
 /**
  * A ruling id's text as an integer, or undefined when it is not one: optional white space
  * around, an optional sign, then decimal digits or 0x and hexadecimal digits. "12.0", "abc"
  * and "null" are not integers; neither is a value past 2^53, which a JS number cannot hold exactly.
  */
 export function parseIdText(text: string): number | undefined {
-  const match = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/.exec(text.replace(spaceAround, ''));
-  if (match === null) return undefined;
-  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number(match[3]);
-  if (!Number.isSafeInteger(magnitude)) return undefined;
-  return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
+  const integer = readInteger(text);
+  if (integer === undefined || !Number.isSafeInteger(integer.magnitude)) return undefined;
+  return integer.negative && integer.magnitude !== 0 ? -integer.magnitude : integer.magnitude;
+}
+
+/**
+ * An integer id past 2^53: as a number it would round onto a neighbour's id, so two distinct
+ * rulings would share a row. Such rulings are refused rather than stored under a wrong id.
+ */
+export function isIdPastSafeRange(text: string): boolean {
+  const integer = readInteger(text);
+  return integer !== undefined && !Number.isSafeInteger(integer.magnitude);
 }
 
 /** As `parseIdText`, with 0 for a text that is not an integer. */

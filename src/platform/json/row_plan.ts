@@ -2,7 +2,7 @@
 // plain data, so the database worker can read a body without knowing what its records are.
 
 import type { SqlValue } from '../sqlite/connection';
-import { integerTextOrZero } from './integer_text';
+import { integerTextOrZero, isIdPastSafeRange } from './integer_text';
 import { ContentFormatException, isJsonObject, jsonValueText, readTextMember } from './json_reader';
 
 /**
@@ -14,16 +14,42 @@ export type PlannedValue =
 
 export type RowPlan = readonly PlannedValue[];
 
+/** An element left out: its integer id is past 2^53, so as a number it would land on another's row. */
+export type RefusedRecord = { readonly refusedId: string };
+
 /** Reads one element of "data" into its argument list; failures name the member. */
-export function planReader(plan: RowPlan): (json: unknown) => SqlValue[] {
+export function planReader(plan: RowPlan): (json: unknown) => SqlValue[] | RefusedRecord {
   return (json) => {
     if (!isJsonObject(json)) throw new ContentFormatException('a record is not a JSON object');
-    return plan.map((value) => {
-      if ('constant' in value) return value.constant;
+    const values: SqlValue[] = [];
+    for (const value of plan) {
+      if ('constant' in value) {
+        values.push(value.constant);
+        continue;
+      }
       const member = json[value.member];
-      return value.as === 'text'
-        ? readTextMember(member, value.member)
-        : integerTextOrZero(jsonValueText(member));
-    });
+      if (value.as === 'text') {
+        values.push(readTextMember(member, value.member));
+        continue;
+      }
+      const text = jsonValueText(member);
+      if (isIdPastSafeRange(text)) return { refusedId: text };
+      values.push(integerTextOrZero(text));
+    }
+    return values;
   };
+}
+
+/** The argument lists to write, and the ids of the elements left out, in order. */
+export function withoutRefused(read: ReadonlyArray<SqlValue[] | RefusedRecord>): {
+  argLists: SqlValue[][];
+  refusedIds: string[];
+} {
+  const argLists: SqlValue[][] = [];
+  const refusedIds: string[] = [];
+  for (const row of read) {
+    if (Array.isArray(row)) argLists.push(row);
+    else refusedIds.push(row.refusedId);
+  }
+  return { argLists, refusedIds };
 }

@@ -24,7 +24,8 @@ export type KeptColumn = { lookup: string; keyAt: number; valueAt: number };
 export type WriteCounts = { added: number; changed: number };
 
 /** A content body written: its records, and what changed where a column was kept. */
-export type LoadedBody = { count: number; counts?: WriteCounts };
+/** `refusedIds`: elements left out, their integer ids being past 2^53. */
+export type LoadedBody = { count: number; counts?: WriteCounts; refusedIds?: string[] };
 
 export type RunManyOptions = { keep?: KeptColumn };
 

@@ -4,7 +4,7 @@
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readContentFast } from '../json/content_body';
-import { planReader } from '../json/row_plan';
+import { planReader, withoutRefused } from '../json/row_plan';
 import type { SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -218,10 +218,8 @@ export class DbService {
       case 'load': {
         const { statements } = this._openFile();
         const readStart = this._clock.now();
-        const lists = readContentFast(
-          new Uint8Array(request.body),
-          request.contentType,
-          planReader(request.plan),
+        const { argLists: lists, refusedIds } = withoutRefused(
+          readContentFast(new Uint8Array(request.body), request.contentType, planReader(request.plan)),
         );
         const readMs = this._clock.now() - readStart;
         const counts = await statements.writeParts(request.sql, 1, async () => lists, request.keep);
@@ -229,6 +227,7 @@ export class DbService {
         return {
           kind: 'loaded',
           count: lists.length,
+          ...(refusedIds.length > 0 ? { refusedIds } : {}),
           ...(counts ? { counts } : {}),
           ...(this._deps.reportsCosts ? { readMs } : {}),
         };

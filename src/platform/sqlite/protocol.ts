@@ -78,7 +78,7 @@ export type DbResult =
     | { kind: 'window'; handle: number; rowCount: number; rowSet: PackedRows }
     | { kind: 'run'; changes: number; lastInsertRowid: number }
     /** A body loaded: how many records it held; `readMs`, the reading alone (benchmark build). */
-    | { kind: 'loaded'; count: number; counts?: WriteCounts; readMs?: number }
+    | { kind: 'loaded'; count: number; counts?: WriteCounts; readMs?: number; refusedIds?: string[] }
   ) & { workerMs?: number; wasmBytes?: number };
 
 export type DbReply =

@@ -386,7 +386,11 @@ class WorkerConnection implements SqlConnection {
       const result = await this._channel.request(request, [buffer]);
       if (result.kind !== 'loaded')
         throw new Error(`The database worker answered a load with "${result.kind}"`);
-      return { count: result.count, ...(result.counts ? { counts: result.counts } : {}) };
+      return {
+        count: result.count,
+        ...(result.counts ? { counts: result.counts } : {}),
+        ...(result.refusedIds ? { refusedIds: result.refusedIds } : {}),
+      };
     } catch (error) {
       // The worker hands a body it could not write back: the caller may try again with it.
       const returned = (error as { returnedBody?: ArrayBuffer }).returnedBody;

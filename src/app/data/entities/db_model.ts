@@ -3,7 +3,7 @@
 export { SupersededQueryError } from '../../../platform/sqlite/database_errors';
 export { AppDbModel, closeSharedConnections } from './app_db_model';
 export type { HukumFields, HukumRow, SaveOutcome } from './hukum';
-export { Hukum, HukumField, HukumFilterBuilder, isPinned } from './hukum';
+export { Hukum, HukumField, HukumFilterBuilder, isPinned, refusedIdLine } from './hukum';
 export type { KategoriFields, KategoriRow } from './kategori';
 export { Kategori, KategoriFilterBuilder } from './kategori';
 export { WrongKeyColumnError } from './reconcile';

@@ -72,6 +72,11 @@ const KEEP_PINS: KeptColumn = {
   valueAt: PINED,
 };
 
+/** The log line of a ruling left out because its id cannot be stored exactly. */
+export function refusedIdLine(id: string): string {
+  return `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`;
+}
+
 export class Hukum implements HukumFields {
   // Accessors over `_values`, installed on the prototype below.
   declare id: number | undefined;
@@ -285,6 +290,9 @@ export class Hukum implements HukumFields {
   async upsertBodyKeepingPins(body: ContentBody, plan: RowPlan): Promise<WriteCounts> {
     try {
       const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, plan, { keep: KEEP_PINS });
+      for (const id of loaded.refusedIds ?? []) {
+        debugLog(refusedIdLine(id));
+      }
       return loaded.counts ?? { added: 0, changed: 0 };
     } catch (error) {
       if (!(error instanceof ContentFormatException)) {

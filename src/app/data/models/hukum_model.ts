@@ -71,4 +71,4 @@ export class HukumModel {
   }
 }
 
-export { parseIdText } from '../../../platform/json/integer_text';
+export { isIdPastSafeRange, parseIdText } from '../../../platform/json/integer_text';

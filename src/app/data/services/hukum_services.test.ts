@@ -111,6 +111,14 @@ describe('pinnedItem', () => {
 });
 
 describe('the bulk writes', () => {
+  test('a body read beside the database leaves ids past 2^53 out too, each with a log line', async () => {
+    const body =
+      '{"data": [{"id": 9007199254740993, "title": "a"}, {"id": 9007199254740992, "title": "b"}, {"id": 7, "title": "c"}]}';
+    await service.insertBody({ bytes: new TextEncoder().encode(body), contentType: 'application/json' });
+    expect(allRows()).toEqual([expect.objectContaining({ id: 7, judulHukum: 'c' })]);
+    expect(db.debugLines.filter((line) => line.startsWith('⚠️ Hukum dilewati'))).toHaveLength(2);
+  });
+
   for (const operation of ['insertBulk', 'updateBulk'] as const) {
     describe(operation, () => {
       test('maps every field, keeps stored pins and adds new rulings unpinned', async () => {
@@ -145,6 +153,17 @@ describe('the bulk writes', () => {
       test('an id that is not a number is stored as 0; two such leave the later one', async () => {
         await service[operation]([model('abc', 'Pertama'), model('xyz', 'Kedua')]);
         expect(allRows()).toEqual([expect.objectContaining({ id: 0, judulHukum: 'Kedua', pined: 0 })]);
+      });
+
+      test('ids past 2^53 never share a row: such rulings are left out, each with a log line', async () => {
+        const ids = ['9007199254740993', '9007199254740992', '0x20000000000001', '9007199254740991'];
+        await service[operation](ids.map((id) => model(id)));
+        expect(allRows()).toEqual([expect.objectContaining({ id: 9007199254740991 })]);
+        expect(db.debugLines.filter((line) => line.startsWith('⚠️ Hukum dilewati: id '))).toEqual(
+          ids
+            .slice(0, 3)
+            .map((id) => `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`),
+        );
       });
 
       test('a failure leaves the table exactly as it was and is raised', async () => {

@@ -1,8 +1,9 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
+import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import type { RowPlan } from '../../../platform/json/row_plan';
-import { Hukum, isPinned } from '../entities/db_model';
-import { type HukumModel, parseIdText } from '../models/hukum_model';
+import { Hukum, isPinned, refusedIdLine } from '../entities/db_model';
+import { type HukumModel, isIdPastSafeRange, parseIdText } from '../models/hukum_model';
 
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
@@ -67,13 +68,23 @@ export class HukumService {
    * counted, inside the write's own transaction.
    */
   private _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
-    const records = models.map((model) => {
+    const records = storableModels(models).map((model) => {
       const hukum = hukumFromModel(model);
       hukum.pined = 0;
       return hukum;
     });
     return new Hukum().upsertAllKeepingPins(records);
   }
+}
+
+/** Leaves out rulings whose id cannot be stored exactly, each with its log line. */
+function storableModels(models: readonly HukumModel[]): readonly HukumModel[] {
+  if (!models.some((model) => isIdPastSafeRange(model.id))) return models;
+  return models.filter((model) => {
+    if (!isIdPastSafeRange(model.id)) return true;
+    debugLog(refusedIdLine(model.id));
+    return false;
+  });
 }
 
 /** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
