@@ -1,7 +1,7 @@
 // Runs the check in a worker (the OPFS pool needs one) and shows its answer as JSON, in
 // the page and in window.dbCheck for the tests.
 const out = document.getElementById('result');
-const worker = new Worker('/__e2e/db_check_worker.js', { type: 'module' });
+const worker = new Worker(`/__e2e/db_check_worker.js${location.search}`, { type: 'module' });
 
 function finish(result) {
   window.dbCheck = result;

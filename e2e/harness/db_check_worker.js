@@ -15,6 +15,8 @@ const queries = {
   kategori: 'SELECT count(*) AS n FROM kategori',
   pinned: 'SELECT count(*) AS n FROM hukum WHERE pined = 1',
   hukumByCategory: 'SELECT category, count(*) AS n FROM hukum GROUP BY category ORDER BY category',
+  pinnedIds: 'SELECT id FROM hukum WHERE pined = 1 ORDER BY id',
+  kategoriNames: 'SELECT nama FROM kategori ORDER BY id',
 };
 
 function message(error) {
@@ -62,6 +64,8 @@ function check(db) {
     try {
       const found = rows(db, sql);
       if (name === 'tables') result.tables = found.map((row) => row.name);
+      else if (name === 'pinnedIds') result.pinnedIds = found.map((row) => row.id);
+      else if (name === 'kategoriNames') result.kategoriNames = found.map((row) => row.nama);
       else if (name === 'hukumByCategory') {
         result.hukumByCategory = Object.fromEntries(found.map((row) => [String(row.category), row.n]));
       } else result[name] = Object.values(found[0] ?? {})[0] ?? null;
@@ -72,6 +76,12 @@ function check(db) {
   }
   return result;
 }
+
+/** Ids to pin before the check, from `?pin=1,2,3`: arranges a store without the app's UI. */
+const pinIds = (new URLSearchParams(self.location.search).get('pin') ?? '')
+  .split(',')
+  .filter((id) => /^[0-9]+$/.test(id))
+  .map(Number);
 
 async function run() {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
@@ -84,6 +94,12 @@ async function run() {
       // exactly as the app's next start would do it.
       const db = new pool.OpfsSAHPoolDb(FILE, 'w');
       try {
+        if (pinIds.length > 0) {
+          db.exec({
+            sql: `UPDATE hukum SET pined = 1 WHERE id IN (${pinIds.map(() => '?').join(',')})`,
+            bind: pinIds,
+          });
+        }
         return { ...check(db), files };
       } finally {
         db.close();

@@ -30,6 +30,8 @@ export class ContentServer {
   readonly seen: SeenRequest[] = [];
   /** Send ETag and Last-Modified, and answer a request that names them with 304. */
   validators = false;
+  /** Told when an answer has gone out in full. */
+  onServed: (resource: Resource, status: number) => void = () => {};
   private _server: Server | undefined;
   private _base = '';
 
@@ -76,7 +78,10 @@ export class ContentServer {
         return;
       }
       const answer = this.answers[resource];
-      const note = (status: number) => this.seen.push({ resource, headers: req.headers, status });
+      const note = (status: number) => {
+        this.seen.push({ resource, headers: req.headers, status });
+        res.once('finish', () => this.onServed(resource, status));
+      };
       switch (answer.kind) {
         case 'drop':
           note(0);

@@ -23,6 +23,8 @@ export type DbCheck =
       kategori: number | null;
       pinned: number | null;
       hukumByCategory: Record<string, number> | null;
+      pinnedIds: number[] | null;
+      kategoriNames: string[] | null;
       errors?: string[];
     };
 

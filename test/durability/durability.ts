@@ -1,0 +1,443 @@
+// The durability run: `npm run durability -- --cycles N [--seed S] [--only first-load|update|pin]`.
+// Kills Chromium with SIGKILL at seeded moments during first loads, content updates of 5,000
+// rulings with 20 pins, and pin toggles; starts it again on the same profile, lets the app
+// open the store as a reader's next start would, and only then checks the store.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { ContentServer } from '../../e2e/support/content_server.ts';
+import type { DbCheck } from '../../e2e/support/store.ts';
+import { manyLaws } from '../../e2e/support/store.ts';
+import { seededRandom } from '../../scripts/seeded_random.ts';
+import { closeGently, killHard, launchOn, openPage, type RunningBrowser } from './browser_process.ts';
+import { startPreview } from './preview.ts';
+
+const RULINGS = 5_000;
+const PINS = 20;
+const CATEGORIES = 5;
+/** Pinned on the update profile; every update must keep them. */
+const basePins = Array.from({ length: PINS }, (_, index) => 1 + index * 97);
+/** The ruling the pin cycles toggle, outside the base pins. */
+const toggled = 4_321;
+
+type Kind = 'first-load' | 'update' | 'pin';
+const kinds: readonly Kind[] = ['first-load', 'update', 'pin'];
+
+type Args = { cycles: number; seed: number; only: Kind | undefined };
+
+function readArgs(argv: readonly string[]): Args {
+  const value = (name: string) => {
+    const at = argv.indexOf(`--${name}`);
+    return at === -1 ? undefined : argv[at + 1];
+  };
+  const cycles = Number(value('cycles') ?? 12);
+  const seed = Number(value('seed') ?? Math.floor(Math.random() * 1_000_000_000));
+  const only = value('only') as Kind | undefined;
+  if (!Number.isInteger(cycles) || cycles < 1) throw new Error('--cycles takes a whole number of 1 or more');
+  if (!Number.isInteger(seed)) throw new Error('--seed takes a whole number');
+  if (only !== undefined && !kinds.includes(only)) throw new Error(`--only takes one of ${kinds.join(', ')}`);
+  return { cycles, seed, only };
+}
+
+/** What one version of the content looks like: its label is its rulings' category. */
+function contentOf(label: string) {
+  return {
+    laws: manyLaws(RULINGS, label),
+    categories: Array.from({ length: CATEGORIES }, (_, index) => ({
+      id: index + 1,
+      name: `${label} ${index + 1}`,
+    })),
+  };
+}
+
+function labelOfNames(names: readonly string[]): string | undefined {
+  const labels = new Set(names.map((name) => name.replace(/ \d+$/, '')));
+  return labels.size === 1 ? [...labels][0] : undefined;
+}
+
+class Failure extends Error {}
+
+function expectThat(condition: boolean, what: string): asserts condition {
+  if (!condition) throw new Failure(what);
+}
+
+class Run {
+  private _profiles: string[] = [];
+
+  constructor(
+    readonly baseUrl: string,
+    readonly server: ContentServer,
+  ) {}
+
+  async profile(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), 'wicaranu-durability-'));
+    this._profiles.push(dir);
+    return dir;
+  }
+
+  async dispose(): Promise<void> {
+    for (const dir of this._profiles) await rm(dir, { recursive: true, force: true });
+  }
+
+  async launch(profile: string): Promise<RunningBrowser> {
+    const running = await launchOn(profile);
+    await this.server.connect(running.context);
+    return running;
+  }
+
+  /** Opens the app and waits until its splash has read the store: the app has opened it. */
+  async startApp(context: BrowserContext): Promise<{ page: Page; decision: string }> {
+    const page = await openPage(context);
+    const decided = page.waitForEvent('console', {
+      predicate: (message) =>
+        /^(✅ Data ditemukan|⚠️ Tidak ada data|❌ Gagal membaca kategori)/u.test(message.text()),
+      timeout: 60_000,
+    });
+    await page.goto(this.baseUrl);
+    return { page, decision: (await decided).text() };
+  }
+
+  /** The check page's report; it opens the store only once no page of the app holds it. */
+  async check(
+    context: BrowserContext,
+    pin: readonly number[] = [],
+  ): Promise<Extract<DbCheck, { exists: true }> | undefined> {
+    const page = await openPage(context);
+    try {
+      await page.goto(`${this.baseUrl}/__e2e/db_check.html${pin.length > 0 ? `?pin=${pin.join(',')}` : ''}`);
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { dbCheck?: unknown }).dbCheck,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      const report = (await handle.jsonValue()) as DbCheck;
+      if (!report.ok) throw new Failure(`the check could not run: ${report.error}`);
+      if (!report.exists) return undefined;
+      expectThat(report.integrity === 'ok', `integrity_check said ${JSON.stringify(report.integrity)}`);
+      expectThat(report.userVersion === 1, `user_version is ${report.userVersion}`);
+      return report;
+    } finally {
+      await page.close().catch(() => {});
+    }
+  }
+
+  /** After a kill: start again on the profile with the network gone, let the app open, then check. */
+  async restartAndCheck(profile: string): Promise<Extract<DbCheck, { exists: true }> | undefined> {
+    this.server.answers.laws = { kind: 'drop' };
+    this.server.answers.categories = { kind: 'drop' };
+    const running = await this.launch(profile);
+    try {
+      const { page, decision } = await this.startApp(running.context);
+      expectThat(!decision.startsWith('❌'), `the app could not open its store after the kill: ${decision}`);
+      await page.close();
+      return await this.check(running.context);
+    } finally {
+      await closeGently(running);
+    }
+  }
+}
+
+/** Resolves when the rulings answer has gone out in full. */
+function rulingsServed(server: ContentServer): Promise<number> {
+  return new Promise((resolve) => {
+    server.onServed = (resource, status) => {
+      if (resource === 'laws' && status === 200) resolve(performance.now());
+    };
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What a cycle did, for its line in the report. */
+type Outcome = string;
+
+/** The time from the rulings answer to the categories' log lines, over a full store. */
+async function measureLoadWindow(run: Run): Promise<number> {
+  const profile = await run.profile();
+  const running = await run.launch(profile);
+  try {
+    const { laws, categories } = contentOf('calibrate');
+    run.server.serve(laws, categories);
+    const served = rulingsServed(run.server);
+    const page = await openPage(running.context);
+    const done = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes(', nama: calibrate'),
+      timeout: 120_000,
+    });
+    await page.goto(run.baseUrl);
+    const at = await served;
+    await done;
+    return performance.now() - at;
+  } finally {
+    await closeGently(running);
+  }
+}
+
+async function firstLoadCycle(
+  run: Run,
+  random: () => number,
+  window: number,
+  cycle: number,
+): Promise<Outcome> {
+  const label = `first-${cycle}`;
+  const profile = await run.profile();
+  const { laws, categories } = contentOf(label);
+  run.server.serve(laws, categories);
+  const served = rulingsServed(run.server);
+  const delay = Math.round(random() * window * 1.2);
+  const running = await run.launch(profile);
+  let wroteRulings = false;
+  try {
+    const page = await openPage(running.context);
+    page.on('console', (message) => {
+      if (message.text() === '✅ Insert data berhasil.') wroteRulings = true;
+    });
+    await page.goto(run.baseUrl);
+    await served;
+    await sleep(delay);
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(profile);
+  if (!report) return `first load, killed ${delay} ms after the answer: no file yet`;
+  const byCategory = Object.entries(report.hukumByCategory ?? {});
+  expectThat(
+    report.hukum === 0 ||
+      (byCategory.length === 1 && byCategory[0]?.[0] === label && byCategory[0][1] === RULINGS),
+    `the rulings are neither all of the load nor none: ${JSON.stringify(report.hukumByCategory)}`,
+  );
+  expectThat(
+    report.kategori === 0 ||
+      (report.kategori === CATEGORIES && labelOfNames(report.kategoriNames ?? []) === label),
+    `the categories are neither all of the load nor none: ${JSON.stringify(report.kategoriNames)}`,
+  );
+  expectThat((report.pinned ?? 0) === 0, `a first load left ${report.pinned} pins`);
+  const rulings = report.hukum === 0 ? 'none' : 'all';
+  return `first load, killed ${delay} ms after the answer${wroteRulings ? ' (rulings committed)' : ''}: ${rulings} of the rulings, ${report.kategori} categories`;
+}
+
+/** The profile that the update and pin cycles share, with its last stored version and pins. */
+type SharedStore = { profile: string; label: string; pinned: Set<number> };
+
+async function prepareShared(run: Run): Promise<SharedStore> {
+  const profile = await run.profile();
+  const label = 'base';
+  const { laws, categories } = contentOf(label);
+  run.server.serve(laws, categories);
+  const running = await run.launch(profile);
+  try {
+    const page = await openPage(running.context);
+    const done = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes(`, nama: ${label} ${CATEGORIES}`),
+      timeout: 120_000,
+    });
+    await page.goto(run.baseUrl);
+    await done;
+    await page.close();
+    // The pins are set by the test page: twenty trips through the screens add nothing here.
+    const report = await run.check(running.context, basePins);
+    expectThat(report?.hukum === RULINGS, 'the shared store did not load');
+  } finally {
+    await closeGently(running);
+  }
+  return { profile, label, pinned: new Set(basePins) };
+}
+
+function samePins(
+  found: readonly number[],
+  expected: ReadonlySet<number>,
+  either?: number,
+): string | undefined {
+  const seen = new Set(found);
+  const lost = [...expected].filter((id) => id !== either && !seen.has(id));
+  const extra = found.filter((id) => id !== either && !expected.has(id));
+  if (lost.length === 0 && extra.length === 0) return undefined;
+  return `pins lost ${JSON.stringify(lost)}, pins gained ${JSON.stringify(extra)}`;
+}
+
+async function measureUpdateWindow(run: Run, shared: SharedStore): Promise<number> {
+  return timeUpdate(run, shared, 'calibrate-update');
+}
+
+/** Runs one whole update on the shared store; the time from the rulings answer to its end. */
+async function timeUpdate(run: Run, shared: SharedStore, label: string): Promise<number> {
+  const { laws, categories } = contentOf(label);
+  run.server.serve(laws, categories);
+  const running = await run.launch(shared.profile);
+  try {
+    const { page } = await run.startApp(running.context);
+    await openUpdate(page);
+    const served = rulingsServed(run.server);
+    const finished = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes(`, nama: ${label} ${CATEGORIES}`),
+      timeout: 120_000,
+    });
+    await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+    const at = await served;
+    await finished;
+    shared.label = label;
+    return performance.now() - at;
+  } finally {
+    await closeGently(running);
+  }
+}
+
+async function openUpdate(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Lainnya', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Cek Pembaruan' }).waitFor({ timeout: 30_000 });
+}
+
+async function updateCycle(
+  run: Run,
+  random: () => number,
+  window: number,
+  cycle: number,
+  shared: SharedStore,
+): Promise<Outcome> {
+  const label = `update-${cycle}`;
+  const { laws, categories } = contentOf(label);
+  run.server.serve(laws, categories);
+  const delay = Math.round(random() * window * 1.2);
+  const running = await run.launch(shared.profile);
+  let wroteRulings = false;
+  try {
+    const { page } = await run.startApp(running.context);
+    await openUpdate(page);
+    page.on('console', (message) => {
+      if (message.text() === '✅ Insert data berhasil.') wroteRulings = true;
+    });
+    const served = rulingsServed(run.server);
+    await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+    await served;
+    await sleep(delay);
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(shared.profile);
+  expectThat(report !== undefined, 'the store is gone after an update was cut');
+  const byCategory = Object.entries(report.hukumByCategory ?? {});
+  const stored = byCategory[0]?.[0];
+  expectThat(
+    byCategory.length === 1 &&
+      byCategory[0]?.[1] === RULINGS &&
+      (stored === shared.label || stored === label),
+    `the rulings are neither all of the update nor all of the last whole write (${shared.label}): ${JSON.stringify(report.hukumByCategory)}`,
+  );
+  const names = labelOfNames(report.kategoriNames ?? []);
+  expectThat(
+    report.kategori === CATEGORIES && names !== undefined,
+    `categories of mixed writes: ${JSON.stringify(report.kategoriNames)}`,
+  );
+  const pins = samePins(report.pinnedIds ?? [], shared.pinned);
+  expectThat(pins === undefined, `an update cut off changed the pins: ${pins}`);
+  const outcome = stored === label ? 'all of the update' : 'none of the update';
+  shared.label = stored;
+  const committed = wroteRulings ? ' (rulings committed)' : '';
+  return `update, killed ${delay} ms after the answer${committed}: ${outcome}, ${report.pinnedIds?.length} pins kept`;
+}
+
+async function pinCycle(run: Run, random: () => number, shared: SharedStore): Promise<Outcome> {
+  const delay = Math.round(random() * 4_000);
+  const running = await run.launch(shared.profile);
+  let confirmed = shared.pinned.has(toggled);
+  let toggles = 0;
+  let inFlight = false;
+  try {
+    const { page } = await run.startApp(running.context);
+    const search = page.getByRole('searchbox', { name: 'Cari Hukum' });
+    await search.fill(`nomor ${toggled}`, { timeout: 30_000 });
+    await page
+      .getByRole('button', { name: `Hukum contoh ${shared.label} nomor ${toggled}`, exact: true })
+      .click();
+    const detail = page.locator('.route-layer[data-route="/detailhukum"]');
+    const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
+    await pin.waitFor({ timeout: 30_000 });
+    const stop = performance.now() + delay;
+    // Toggle as fast as the screen confirms each one; the kill comes at a seeded moment.
+    while (performance.now() < stop) {
+      const next = !confirmed;
+      await pin.click({ timeout: 5_000 });
+      await detail.locator(`[aria-pressed="${next}"]`).waitFor({ timeout: 5_000 });
+      confirmed = next;
+      toggles++;
+    }
+    // Half the cycles tap once more and die while that toggle may be on its way to the store.
+    if (random() < 0.5) {
+      inFlight = true;
+      void pin.click({ timeout: 1_000 }).catch(() => {});
+      await sleep(Math.round(random() * 40));
+    }
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(shared.profile);
+  expectThat(report !== undefined, 'the store is gone after a pin toggle was cut');
+  const pins = samePins(report.pinnedIds ?? [], shared.pinned, toggled);
+  expectThat(pins === undefined, `a cut pin toggle changed other pins: ${pins}`);
+  const isPinned = (report.pinnedIds ?? []).includes(toggled);
+  // Every toggle the screen confirmed is in the store; only one still on its way may be lost.
+  expectThat(
+    inFlight || isPinned === confirmed,
+    `a confirmed pin toggle was lost: the screen said ${confirmed}`,
+  );
+  if (isPinned) shared.pinned.add(toggled);
+  else shared.pinned.delete(toggled);
+  const last = inFlight ? `, one more on its way ${isPinned === confirmed ? 'lost' : 'stored'}` : '';
+  return `pin toggles, killed after ${delay} ms and ${toggles} confirmed toggles${last}: ruling ${toggled} ${isPinned ? 'pinned' : 'unpinned'}`;
+}
+
+async function main(): Promise<void> {
+  const args = readArgs(process.argv.slice(2));
+  const random = seededRandom(args.seed);
+  console.log(`Durability run: ${args.cycles} cycles, seed ${args.seed}`);
+  const preview = await startPreview();
+  const server = await ContentServer.start();
+  const run = new Run(preview.baseUrl, server);
+  const failures: Array<{ cycle: number; seed: number; kind: Kind; error: string }> = [];
+  let passed = 0;
+  try {
+    const loadWindow = await measureLoadWindow(run);
+    const shared = await prepareShared(run);
+    const updateWindow = await measureUpdateWindow(run, shared);
+    console.log(
+      `Windows: first load ${Math.round(loadWindow)} ms, update ${Math.round(updateWindow)} ms after the rulings answer`,
+    );
+    for (let cycle = 1; cycle <= args.cycles; cycle++) {
+      const cycleSeed = Math.floor(random() * 4_294_967_296);
+      const cycleRandom = seededRandom(cycleSeed);
+      const kind = args.only ?? kinds[(cycle - 1) % kinds.length] ?? 'first-load';
+      try {
+        const outcome =
+          kind === 'first-load'
+            ? await firstLoadCycle(run, cycleRandom, loadWindow, cycle)
+            : kind === 'update'
+              ? await updateCycle(run, cycleRandom, updateWindow, cycle, shared)
+              : await pinCycle(run, cycleRandom, shared);
+        passed++;
+        console.log(`ok   ${cycle} (seed ${cycleSeed}) ${outcome}`);
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error);
+        failures.push({ cycle, seed: cycleSeed, kind, error: text });
+        console.log(`FAIL ${cycle} (seed ${cycleSeed}) ${kind}: ${text}`);
+      }
+    }
+  } finally {
+    await server.stop();
+    await preview.stop();
+    await run.dispose();
+  }
+  console.log(`${passed} passed, ${failures.length} failed`);
+  if (failures.length > 0) {
+    console.log(
+      `Seeds of the failures: ${failures.map((failure) => failure.seed).join(', ')} (run seed ${args.seed})`,
+    );
+    process.exitCode = 1;
+  }
+}
+
+await main();
