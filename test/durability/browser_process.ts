@@ -6,6 +6,22 @@ import { chromiumPath, quietChromiumArgs } from '../../scripts/chromium.ts';
 
 export type RunningBrowser = { browser: Browser; context: BrowserContext; child: ChildProcess };
 
+/** Browsers still running, so that an interrupted run leaves none behind. */
+const running = new Set<ChildProcess>();
+
+/** Kills every browser this run started; for a run that is being stopped. */
+export function killAll(): void {
+  for (const child of running) {
+    if (child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
 export async function launchOn(profile: string): Promise<RunningBrowser> {
   const args = [
     ...quietChromiumArgs,
@@ -18,6 +34,8 @@ export async function launchOn(profile: string): Promise<RunningBrowser> {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // Its own process group: the kill takes the renderers and the database worker with it.
   const child = spawn(chromiumPath(), args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const address = await new Promise<string>((resolve, reject) => {
     let said = '';
     const timer = setTimeout(

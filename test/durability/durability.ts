@@ -10,7 +10,14 @@ import { ContentServer } from '../../e2e/support/content_server.ts';
 import type { DbCheck } from '../../e2e/support/store.ts';
 import { manyLaws } from '../../e2e/support/store.ts';
 import { seededRandom } from '../../scripts/seeded_random.ts';
-import { closeGently, killHard, launchOn, openPage, type RunningBrowser } from './browser_process.ts';
+import {
+  closeGently,
+  killAll,
+  killHard,
+  launchOn,
+  openPage,
+  type RunningBrowser,
+} from './browser_process.ts';
 import { startPreview } from './preview.ts';
 
 const RULINGS = 5_000;
@@ -156,7 +163,10 @@ function sleep(ms: number): Promise<void> {
 /** What a cycle did, for its line in the report. */
 type Outcome = string;
 
-/** The time from the rulings answer to the categories' log lines, over a full store. */
+/**
+ * The time from the rulings answer to their commit ("✅ Insert data berhasil."): the body is
+ * read and the rows written in it, so the seeded kills fall there.
+ */
 async function measureLoadWindow(run: Run): Promise<number> {
   const profile = await run.profile();
   const running = await run.launch(profile);
@@ -165,14 +175,20 @@ async function measureLoadWindow(run: Run): Promise<number> {
     run.server.serve(laws, categories);
     const served = rulingsServed(run.server);
     const page = await openPage(running.context);
+    const committed = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '✅ Insert data berhasil.',
+      timeout: 120_000,
+    });
     const done = page.waitForEvent('console', {
       predicate: (message) => message.text().includes(', nama: calibrate'),
       timeout: 120_000,
     });
     await page.goto(run.baseUrl);
     const at = await served;
+    await committed;
+    const window = performance.now() - at;
     await done;
-    return performance.now() - at;
+    return window;
   } finally {
     await closeGently(running);
   }
@@ -273,15 +289,21 @@ async function timeUpdate(run: Run, shared: SharedStore, label: string): Promise
     const { page } = await run.startApp(running.context);
     await openUpdate(page);
     const served = rulingsServed(run.server);
+    const committed = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '✅ Insert data berhasil.',
+      timeout: 120_000,
+    });
     const finished = page.waitForEvent('console', {
       predicate: (message) => message.text().includes(`, nama: ${label} ${CATEGORIES}`),
       timeout: 120_000,
     });
     await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
     const at = await served;
+    await committed;
+    const window = performance.now() - at;
     await finished;
     shared.label = label;
-    return performance.now() - at;
+    return window;
   } finally {
     await closeGently(running);
   }
@@ -393,6 +415,12 @@ async function pinCycle(run: Run, random: () => number, shared: SharedStore): Pr
 
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      killAll();
+      process.exit(130);
+    });
+  }
   const random = seededRandom(args.seed);
   console.log(`Durability run: ${args.cycles} cycles, seed ${args.seed}`);
   const preview = await startPreview();
@@ -405,7 +433,7 @@ async function main(): Promise<void> {
     const shared = await prepareShared(run);
     const updateWindow = await measureUpdateWindow(run, shared);
     console.log(
-      `Windows: first load ${Math.round(loadWindow)} ms, update ${Math.round(updateWindow)} ms after the rulings answer`,
+      `Kills fall up to 1.2 times the time from the rulings answer to their commit: first load ${Math.round(loadWindow)} ms, update ${Math.round(updateWindow)} ms`,
     );
     for (let cycle = 1; cycle <= args.cycles; cycle++) {
       const cycleSeed = Math.floor(random() * 4_294_967_296);

@@ -61,6 +61,10 @@ export async function startPreview(): Promise<{ baseUrl: string; stop: () => Pro
     { stdio: 'ignore', detached: true },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
+  const stopOnExit = () => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  };
+  process.once('exit', stopOnExit);
   await waitForServer(`${baseUrl}/`, child);
   return {
     baseUrl,
