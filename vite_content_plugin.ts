@@ -1,25 +1,95 @@
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Connect, Plugin } from 'vite';
 
 const resources = new Set(['categories', 'laws']);
 
-/** Answers /api/categories and /api/laws from the demo content in content/api. */
-export function contentApiPlugin(dir = join(process.cwd(), 'content', 'api')): Plugin {
-  const handler: Connect.NextHandleFunction = (req: IncomingMessage, res: ServerResponse, next) => {
+/** One demo list as it goes out: its bytes, their validators, and compressed forms made once. */
+type Prepared = {
+  mtimeMs: number;
+  etag: string;
+  lastModified: string;
+  plain: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+};
+
+async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prepared> {
+  const { mtimeMs, mtime } = await stat(file);
+  const cached = cache.get(file);
+  if (cached?.mtimeMs === mtimeMs) return cached;
+  const plain = await readFile(file);
+  const prepared = {
+    mtimeMs,
+    etag: `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`,
+    lastModified: new Date(Math.floor(mtime.getTime() / 1000) * 1000).toUTCString(),
+    plain,
+    gzip: gzipSync(plain),
+    br: brotliCompressSync(plain),
+  };
+  cache.set(file, prepared);
+  return prepared;
+}
+
+/** Whether the request's validators still match: If-None-Match first, If-Modified-Since without it. */
+export function isNotModified(req: IncomingMessage, etag: string, lastModified: string): boolean {
+  const noneMatch = req.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
+  }
+  const since = req.headers['if-modified-since'];
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  return !Number.isNaN(sinceMs) && Date.parse(lastModified) <= sinceMs;
+}
+
+function encodingFor(req: IncomingMessage): 'br' | 'gzip' | undefined {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0]);
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Answers /api/categories and /api/laws from the demo content in content/api as a careful
+ * static host would: with ETag and Last-Modified, 304 while they still match, and the body
+ * compressed when the client takes it.
+ */
+export function contentApiHandler(dir = join(process.cwd(), 'content', 'api')): Connect.NextHandleFunction {
+  const cache = new Map<string, Prepared>();
+  return (req: IncomingMessage, res: ServerResponse, next) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
     const name = path.startsWith('/api/') ? path.slice('/api/'.length) : '';
     if (req.method !== 'GET' || !resources.has(name)) return next();
-    readFile(join(dir, name))
+    prepare(join(dir, name), cache)
       .then((body) => {
+        res.setHeader('ETag', body.etag);
+        res.setHeader('Last-Modified', body.lastModified);
+        // Stored copies must ask again each time; the app itself never caches the API.
+        res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (isNotModified(req, body.etag, body.lastModified)) {
+          res.statusCode = 304;
+          res.end();
+          return;
+        }
+        const encoding = encodingFor(req);
         res.statusCode = 200;
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.setHeader('Cache-Control', 'no-store');
-        res.end(body);
+        if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
+        res.end(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.plain);
       })
       .catch(next);
   };
+}
+
+export function contentApiPlugin(dir = join(process.cwd(), 'content', 'api')): Plugin {
+  const handler = contentApiHandler(dir);
   return {
     name: 'wicaranu-content-api',
     configureServer(server) {

@@ -1,4 +1,5 @@
-import { type Http, webHttp } from '../platform/http';
+import type { Validators } from '../app/data/entities/content_validators';
+import { type Http, type HttpResponse, webHttp } from '../platform/http';
 import { type ContentBody, readContentCooperatively } from '../platform/json/content_body';
 
 /** A status other than 200 from the content server. */
@@ -22,6 +23,24 @@ export const contentRequestHeaders: Readonly<Record<string, string>> = {
 };
 
 export const defaultTimeoutMs = 60_000;
+
+/** A conditional fetch: what changed with its validators, or word that it has not changed. */
+export type ContentFetch<T> =
+  | { readonly kind: 'changed'; readonly records: T; readonly validators: Validators }
+  | { readonly kind: 'unchanged' };
+
+function validatorsOf(response: HttpResponse): Validators {
+  const etag = response.headers.get('etag') ?? undefined;
+  const lastModified = response.headers.get('last-modified') ?? undefined;
+  return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
+}
+
+function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
+  if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;
+  return headers;
+}
 
 export type ApiOptions = { http?: Http; timeoutMs?: number };
 
@@ -53,12 +72,44 @@ export class BaseApi {
 
   /** GETs `baseUrl` + `path` and gives its body unread, for reading elsewhere. */
   protected async _getBody(path: string, failureMessage: string): Promise<ContentBody> {
+    const fetched = await this._getBodySince(path, failureMessage, undefined);
+    // Without a validator sent, a 304 has already failed as a status.
+    if (fetched.kind === 'unchanged') throw new ApiException(`${failureMessage}304`, 304);
+    return fetched.records;
+  }
+
+  /**
+   * As `_getBody`, asking with the validators of the stored list whether it has changed. A
+   * 304 is an answer only to a request that sent a validator; to any other it is a failure.
+   */
+  protected async _getBodySince(
+    path: string,
+    failureMessage: string,
+    validators: Validators | undefined,
+  ): Promise<ContentFetch<ContentBody>> {
+    const conditions = conditionalHeaders(validators);
     const response = await this._http.get(this.baseUrl + path, {
-      headers: contentRequestHeaders,
+      headers: { ...contentRequestHeaders, ...conditions },
       timeoutMs: this._timeoutMs,
     });
+    if (response.status === 304 && Object.keys(conditions).length > 0) return { kind: 'unchanged' };
     if (response.status !== 200)
       throw new ApiException(`${failureMessage}${response.status}`, response.status);
-    return { bytes: response.body, contentType: response.headers.get('content-type') };
+    const body = { bytes: response.body, contentType: response.headers.get('content-type') };
+    return { kind: 'changed', records: body, validators: validatorsOf(response) };
+  }
+
+  /** As `_getAll`, asking first whether the stored list has changed. */
+  protected async _getSince<T>(
+    path: string,
+    failureMessage: string,
+    fromJson: (json: unknown) => T,
+    validators: Validators | undefined,
+  ): Promise<ContentFetch<T[]>> {
+    const fetched = await this._getBodySince(path, failureMessage, validators);
+    if (fetched.kind === 'unchanged') return fetched;
+    const { bytes, contentType } = fetched.records;
+    const records = await readContentCooperatively(bytes, contentType, fromJson);
+    return { kind: 'changed', records, validators: fetched.validators };
   }
 }

@@ -1,6 +1,7 @@
+import type { Validators } from '../app/data/entities/content_validators';
 import { HukumModel } from '../app/data/models/hukum_model';
 import type { ContentBody } from '../platform/json/content_body';
-import { BaseApi } from './base_api';
+import { BaseApi, type ContentFetch } from './base_api';
 
 export const hukumPath = '/laws';
 export const hukumFailureMessage = 'Gagal memuat data hukum. Status: ';
@@ -17,5 +18,10 @@ export class HukumApi extends BaseApi {
    */
   getAllHukumBody(): Promise<ContentBody> {
     return this._getBody(hukumPath, hukumFailureMessage);
+  }
+
+  /** The body unread when it changed since the stored list with these validators. */
+  getHukumBodySince(validators: Validators | undefined): Promise<ContentFetch<ContentBody>> {
+    return this._getBodySince(hukumPath, hukumFailureMessage, validators);
   }
 }

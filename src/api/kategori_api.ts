@@ -1,5 +1,6 @@
+import type { Validators } from '../app/data/entities/content_validators';
 import { KategoriModel } from '../app/data/models/kategori_model';
-import { BaseApi } from './base_api';
+import { BaseApi, type ContentFetch } from './base_api';
 
 export const kategoriPath = '/categories';
 export const kategoriFailureMessage = 'Gagal memuat kategori. Status: ';
@@ -8,5 +9,10 @@ export class KategoriApi extends BaseApi {
   /** Every category, in the server's order; fails whole rather than giving part of the list. */
   async getAllKategori(): Promise<KategoriModel[]> {
     return this._getAll(kategoriPath, kategoriFailureMessage, KategoriModel.fromJson);
+  }
+
+  /** The list when it changed since the stored one with these validators; all of it without any. */
+  getKategoriSince(validators: Validators | undefined): Promise<ContentFetch<KategoriModel[]>> {
+    return this._getSince(kategoriPath, kategoriFailureMessage, KategoriModel.fromJson, validators);
   }
 }

@@ -8,7 +8,7 @@ import { Hukum } from '../../data/entities/db_model';
 import { HukumService } from '../../data/services/hukum_services';
 import { type ContentSources, ContentStepsController, problemTexts } from './content_steps_controller';
 
-type Resource = { status: number; body: unknown; raw?: string };
+type Resource = { status: number; body: unknown; raw?: string; etag?: string };
 const served: Record<'laws' | 'categories', Resource> = {
   laws: { status: 200, body: { data: [] } },
   categories: { status: 200, body: { data: [] } },
@@ -16,6 +16,7 @@ const served: Record<'laws' | 'categories', Resource> = {
 
 let server: Server;
 let requestCount = 0;
+const conditions: Array<string | undefined> = [];
 let baseUrl = '';
 
 beforeAll(async () => {
@@ -26,8 +27,14 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    const { status, body, raw } = served[name];
-    res.writeHead(status, { 'Content-Type': 'application/json' }).end(raw ?? JSON.stringify(body));
+    const { status, body, raw, etag } = served[name];
+    conditions.push(req.headers['if-none-match']);
+    if (etag !== undefined && req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag }).end();
+      return;
+    }
+    const headers = { 'Content-Type': 'application/json', ...(etag === undefined ? {} : { ETag: etag }) };
+    res.writeHead(status, headers).end(raw ?? JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
@@ -62,6 +69,7 @@ const update = (routes: string[], notes: string[] = []) =>
 beforeEach(() => {
   served.laws = { status: 200, body: twoLaws };
   served.categories = { status: 200, body: oneCategory };
+  conditions.length = 0;
 });
 
 describe('first load', () => {
@@ -159,6 +167,43 @@ describe('a failed first load', () => {
     const controller = load([]);
     await controller._initInsert();
     expect(controller.hasStoredHukum.value).toBe(false);
+  });
+});
+
+describe('validators', () => {
+  test('an update asks with the stored ETag; a 304 writes nothing and the content is up to date', async () => {
+    served.laws.etag = '"laws-1"';
+    served.categories.etag = '"categories-1"';
+    await load([])._initInsert();
+    expect(conditions).toEqual([undefined, undefined]);
+    await db.connect();
+    db.debugLines.length = 0;
+    const notes: string[] = [];
+    const routes: string[] = [];
+    await update(routes, notes)._initInsert();
+    expect(conditions.slice(2)).toEqual(['"laws-1"', '"categories-1"']);
+    expect(notes).toEqual(['Konten sudah terbaru.']);
+    expect(routes).toEqual(['/navigation', '/navigation']);
+    expect(db.debugLines).toEqual([
+      '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
+      '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
+    ]);
+
+    // Changed on the server: a full answer, written, with its new validator kept.
+    served.laws = { status: 200, body: { data: [{ id: 3, title: 'Hukum haji' }] }, etag: '"laws-2"' };
+    await update([], notes)._initInsert();
+    expect(notes.at(-1)).toBe('Pembaruan selesai: 1 hukum baru, 0 diperbarui.');
+    await update([], notes)._initInsert();
+    expect(conditions.at(-2)).toBe('"laws-2"');
+    expect(notes.at(-1)).toBe('Konten sudah terbaru.');
+  });
+
+  test('a 304 to a request that sent no validator is a failure', async () => {
+    served.laws = { status: 304, body: {} };
+    const controller = load([]);
+    await controller._initInsert();
+    expect(controller.hasFailed.value).toBe(true);
+    expect(db.debugLines).toContain('❌ Gagal insert data: Exception: Gagal memuat data hukum. Status: 304');
   });
 });
 

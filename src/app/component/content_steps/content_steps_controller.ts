@@ -1,3 +1,4 @@
+import type { ContentFetch } from '../../../api/base_api';
 import { HukumApi } from '../../../api/hukum_api';
 import { KategoriApi } from '../../../api/kategori_api';
 import { contentBaseUrl } from '../../../config';
@@ -7,6 +8,7 @@ import { yieldToLoop } from '../../../platform/yield_to_loop';
 import { Nav } from '../../core/navigation/nav';
 import { Rx } from '../../core/reactive/observable';
 import { Controller } from '../../core/registry/controller';
+import { ContentValidators, type Validators } from '../../data/entities/content_validators';
 import { Hukum, Kategori } from '../../data/entities/db_model';
 import type { HukumModel } from '../../data/models/hukum_model';
 import type { KategoriModel } from '../../data/models/kategori_model';
@@ -15,9 +17,20 @@ import { KategoriServices } from '../../data/services/kategori_services';
 import { Routes } from '../../routes/route_names';
 import { showSnackBar } from '../snack_bar';
 
-/** With `getAllHukumBody`, the body is read beside the database instead of on the page. */
-type HukumSource = { getAllHukum(): Promise<HukumModel[]>; getAllHukumBody?(): Promise<ContentBody> };
-type KategoriSource = { getAllKategori(): Promise<KategoriModel[]> };
+/**
+ * With `getAllHukumBody`, the body is read beside the database instead of on the page; with
+ * the `…Since` forms, an update first asks whether the stored list has changed.
+ */
+type HukumSource = {
+  getAllHukum(): Promise<HukumModel[]>;
+  getAllHukumBody?(): Promise<ContentBody>;
+  getHukumBodySince?(validators: Validators | undefined): Promise<ContentFetch<ContentBody>>;
+};
+type KategoriSource = {
+  getAllKategori(): Promise<KategoriModel[]>;
+  getKategoriSince?(validators: Validators | undefined): Promise<ContentFetch<KategoriModel[]>>;
+};
+type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
 
 /** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
 export type ContentStepsKind = 'load' | 'update';
@@ -92,8 +105,8 @@ export class ContentStepsController extends Controller {
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
-  private _heldHukum: HukumModel[] | ContentBody | undefined;
-  private _heldKategori: KategoriModel[] | undefined;
+  private _heldHukum: Delivered<HukumModel[] | ContentBody> | undefined;
+  private _heldKategori: Delivered<KategoriModel[]> | undefined;
 
   constructor(
     kind: ContentStepsKind,
@@ -161,12 +174,34 @@ export class ContentStepsController extends Controller {
     this._notify(updateOutcomeText(hukum, kategori));
   }
 
+  /** An update asks whether the stored list has changed; a first load always takes it whole. */
+  private async _storedValidators(resource: string): Promise<Validators | undefined> {
+    if (this.kind === 'load') return undefined;
+    return new ContentValidators().read(resource).catch((error: unknown) => {
+      debugLog(`⚠️ Validator tersimpan tidak terbaca: ${error}`);
+      return undefined;
+    });
+  }
+
+  /** After the list is committed; a validator that fails to save only costs a full download. */
+  private async _keepValidators(resource: string, validators: Validators): Promise<void> {
+    await new ContentValidators().save(resource, validators).catch((error: unknown) => {
+      debugLog(`⚠️ Validator tidak tersimpan: ${error}`);
+    });
+  }
+
   async insertBulkHukum(): Promise<StepResult> {
-    let delivered: HukumModel[] | ContentBody | undefined;
+    let fetched: ContentFetch<HukumModel[] | ContentBody> | undefined;
     try {
-      delivered = this._heldHukum ?? (await this._fetchHukum());
+      fetched = this._heldHukum ?? (await this._fetchHukum());
       this._heldHukum = undefined;
-      const counts = await this._writeHukum(delivered);
+      if (fetched.kind === 'unchanged') {
+        debugLog('✅ Data hukum tidak berubah sejak pembaruan terakhir.');
+        this._onStepDone();
+        return { ok: true };
+      }
+      const counts = await this._writeHukum(fetched.records);
+      await this._keepValidators('laws', fetched.validators);
       debugLog('✅ Insert data berhasil.');
       // All stored rulings, of which the lines need only the id and the title.
       const stored = await new Hukum().select().toListOf(['id', 'judulHukum']);
@@ -178,14 +213,16 @@ export class ContentStepsController extends Controller {
       debugLog(`❌ Gagal insert data: ${error}`);
       const problem = problemOf(error);
       // A body the worker could not write has been handed back whole.
-      if (problem === 'storageFull') this._heldHukum = delivered;
+      if (problem === 'storageFull' && fetched?.kind === 'changed') this._heldHukum = fetched;
       return { ok: false, problem };
     }
   }
 
-  private _fetchHukum(): Promise<HukumModel[] | ContentBody> {
+  private async _fetchHukum(): Promise<ContentFetch<HukumModel[] | ContentBody>> {
     const api = this._hukumApi();
-    return api.getAllHukumBody ? api.getAllHukumBody() : api.getAllHukum();
+    if (api.getHukumBodySince) return api.getHukumBodySince(await this._storedValidators('laws'));
+    const records = api.getAllHukumBody ? await api.getAllHukumBody() : await api.getAllHukum();
+    return { kind: 'changed', records, validators: {} };
   }
 
   private _writeHukum(delivered: HukumModel[] | ContentBody): Promise<WriteCounts> {
@@ -196,13 +233,25 @@ export class ContentStepsController extends Controller {
     return this.kind === 'load' ? service.insertBody(delivered) : service.updateBody(delivered);
   }
 
+  private async _fetchKategori(): Promise<ContentFetch<KategoriModel[]>> {
+    const api = this._kategoriApi();
+    if (api.getKategoriSince) return api.getKategoriSince(await this._storedValidators('categories'));
+    return { kind: 'changed', records: await api.getAllKategori(), validators: {} };
+  }
+
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
   async insertBulkKategori(opensShell = true): Promise<StepResult> {
-    let models: KategoriModel[] | undefined;
+    let fetched: ContentFetch<KategoriModel[]> | undefined;
     try {
-      models = this._heldKategori ?? (await this._kategoriApi().getAllKategori());
+      fetched = this._heldKategori ?? (await this._fetchKategori());
       this._heldKategori = undefined;
-      const counts = await new KategoriServices().insertBulk(models);
+      if (fetched.kind === 'unchanged') {
+        debugLog('✅ Data kategori tidak berubah sejak pembaruan terakhir.');
+        if (opensShell) this._onStepDone();
+        return { ok: true };
+      }
+      const counts = await new KategoriServices().insertBulk(fetched.records);
+      await this._keepValidators('categories', fetched.validators);
       debugLog('✅ Insert data berhasil.');
       const stored = await new Kategori().select().toList();
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
@@ -215,7 +264,7 @@ export class ContentStepsController extends Controller {
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
       const problem = problemOf(error);
-      if (problem === 'storageFull') this._heldKategori = models;
+      if (problem === 'storageFull' && fetched?.kind === 'changed') this._heldKategori = fetched;
       return { ok: false, problem };
     }
   }

@@ -1,0 +1,69 @@
+// The demo content server of `npm start` and `npm run dev`, over a real socket.
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { contentApiHandler } from '../../vite_content_plugin.ts';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  const handler = contentApiHandler();
+  server = createServer((req, res) => handler(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** A raw GET: Node's fetch would undo the compression before the test could see it. */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    httpRequest(`${base}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+test('the lists carry validators, and a request that still matches them gets an empty 304', async () => {
+  const first = await get('/api/laws');
+  expect(first.status).toBe(200);
+  const etag = first.headers.etag ?? '';
+  const lastModified = first.headers['last-modified'] ?? '';
+  expect(etag).toMatch(/^"[\w-]+"$/);
+  expect(Date.parse(lastModified)).not.toBeNaN();
+
+  const cases: Array<[headers: Record<string, string>, status: number]> = [
+    [{ 'If-None-Match': etag }, 304],
+    [{ 'If-None-Match': `W/${etag}` }, 304],
+    [{ 'If-None-Match': '"other"' }, 200],
+    [{ 'If-Modified-Since': lastModified }, 304],
+    [{ 'If-Modified-Since': 'Thu, 01 Jan 2015 00:00:00 GMT' }, 200],
+    // The entity tag decides when both are sent.
+    [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }, 200],
+  ];
+  for (const [headers, status] of cases) {
+    const answer = await get('/api/laws', headers);
+    expect([JSON.stringify(headers), answer.status]).toEqual([JSON.stringify(headers), status]);
+    if (status === 304) expect(answer.body.length).toBe(0);
+  }
+});
+
+test('the body is compressed for a client that takes it, and the same list either way', async () => {
+  const plain = await get('/api/categories');
+  const gzip = await get('/api/categories', { 'Accept-Encoding': 'gzip' });
+  const br = await get('/api/categories', { 'Accept-Encoding': 'gzip, deflate, br' });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(gzip.headers['content-encoding']).toBe('gzip');
+  expect(br.headers['content-encoding']).toBe('br');
+  expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
+  expect(br.headers.vary).toBe('Accept-Encoding');
+  expect(JSON.parse(plain.body.toString('utf8'))).toHaveProperty('data');
+});
