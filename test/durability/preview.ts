@@ -62,7 +62,12 @@ export async function startPreview(): Promise<{ baseUrl: string; stop: () => Pro
   );
   const baseUrl = `http://127.0.0.1:${port}`;
   const stopOnExit = () => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    if (child.pid === undefined || child.exitCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   };
   process.once('exit', stopOnExit);
   await waitForServer(`${baseUrl}/`, child);
