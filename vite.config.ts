@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentOriginOf, cspPlugin } from './scripts/csp_plugin.ts';
-import { checkContentBaseUrl } from './src/config.ts';
+import { checkContentBaseUrl, checkContentExtraOrigins } from './src/config.ts';
 import { contentApiPlugin } from './vite_content_plugin.ts';
 
 /**
@@ -27,6 +27,8 @@ export default defineConfig(({ command, mode }) => {
   }
   // Refuses, e.g., a plain-HTTP content server in a production build.
   const contentBaseUrl = configured === undefined ? undefined : checkContentBaseUrl(configured, isProduction);
+  // Where the content host redirects to: the page may connect there too.
+  const redirectOrigins = checkContentExtraOrigins(env.VITE_CONTENT_EXTRA_ORIGINS);
 
   return {
     plugins: [
@@ -75,7 +77,7 @@ export default defineConfig(({ command, mode }) => {
           runtimeCaching: [],
         },
       }),
-      cspPlugin(contentOriginOf(contentBaseUrl)),
+      cspPlugin(contentOriginOf(contentBaseUrl), redirectOrigins),
     ],
     worker: { format: 'es' },
     // Pre-bundling sqlite-wasm makes the dev server reload and start the worker twice.

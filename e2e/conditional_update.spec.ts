@@ -65,3 +65,27 @@ test('the demo server answers an unchanged update with 304, and compresses its l
   await expect(page.getByRole('status')).toHaveText('Konten sudah terbaru.', { timeout: 30_000 });
   expect(answers.slice(2).map(({ status }) => status)).toEqual([304, 304]);
 });
+
+test('a redirected list is fetched once, from where the redirect leads', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const server = await ContentServer.start();
+  try {
+    // The redirect leads back to the app's own origin, whose demo server answers it.
+    const target = `${new URL(baseURL ?? '').origin}/api/laws?via=redirect`;
+    server.answers.laws = { kind: 'redirect', location: target };
+    server.answers.categories = { kind: 'data', data: [{ id: 1, name: 'Ibadah' }] };
+    await server.connect(context);
+    const followed: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === target) followed.push(request.url());
+    });
+    await startFirstLoad(page);
+    expect(server.requests('laws').map((seen) => seen.status)).toEqual([302]);
+    expect(followed).toHaveLength(1);
+  } finally {
+    await server.stop();
+  }
+});

@@ -7,7 +7,7 @@ import { HukumModel } from '../src/app/data/models/hukum_model';
 import { readAll, readContentElements } from '../src/platform/json/content_body';
 import { startTestServer, type TestServer } from '../test/support/test_server';
 import { checkSource } from './content_check';
-import { fileContentType, formatReport } from './content_check_core';
+import { fileContentType, formatReport, loadFromServer } from './content_check_core';
 
 const root = join(import.meta.dirname, '..');
 const fixtures = join(import.meta.dirname, 'fixtures', 'content_check');
@@ -187,6 +187,36 @@ describe('content check over the network', () => {
       ['error', 'categories data[1] (id 1)', expect.stringMatching(/also the id of data\[0\]/)],
       ['error', 'laws', 'Exception: Gagal memuat data hukum. Status: 404'],
     ]);
+  });
+
+  test('follows redirects and names the final origin with the setting that lets the app fetch there', async () => {
+    const name = 'duplicate_ids';
+    const files = await startTestServer({
+      '/files/categories': { headers: json, body: fixture(name, 'categories') },
+      '/files/laws': { headers: json, body: fixture(name, 'laws') },
+    });
+    try {
+      server = await startTestServer({
+        '/api/categories': { status: 302, headers: { Location: `${files.url}/files/categories` } },
+        '/api/laws': { status: 301, headers: { Location: `${files.url}/files/laws` } },
+      });
+      const report = await loadFromServer(`${server.url}/api`, { extraOrigins: undefined });
+      const origin = new URL(files.url).origin;
+      expect(report.problems.filter((p) => p.message.includes('redirected'))).toEqual([
+        {
+          severity: 'error',
+          resource: 'server',
+          message: `the content is redirected to ${origin}, which the app may not fetch from: build it with VITE_CONTENT_EXTRA_ORIGINS=${origin}`,
+        },
+      ]);
+      expect('bytes' in report.laws).toBe(true);
+      // Each redirected request reached the file host once.
+      expect(files.requests.map((r) => r.path).sort()).toEqual(['/files/categories', '/files/laws']);
+      const allowed = await loadFromServer(`${server.url}/api`, { extraOrigins: origin });
+      expect(allowed.problems.filter((p) => p.message.includes('redirected'))).toEqual([]);
+    } finally {
+      await files.close();
+    }
   });
 
   test('warns about a plain-HTTP server that a production build refuses', async () => {

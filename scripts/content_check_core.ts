@@ -9,7 +9,7 @@ import { hukumFailureMessage, hukumPath } from '../src/api/hukum_api';
 import { kategoriFailureMessage, kategoriPath } from '../src/api/kategori_api';
 import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/app/data/models/hukum_model';
 import { KategoriModel } from '../src/app/data/models/kategori_model';
-import { checkContentBaseUrl } from '../src/config';
+import { checkContentBaseUrl, checkContentExtraOrigins } from '../src/config';
 import { type Http, webHttp } from '../src/platform/http';
 import { parseContentType } from '../src/platform/json/body_decoder';
 import { readContent, readContentElements } from '../src/platform/json/content_body';
@@ -275,7 +275,11 @@ function crossCheck(categories: Read<KategoriModel>[], laws: Read<HukumModel>[],
 /** GETs both resources the way the app does; a failed exchange becomes the resource's failure. */
 export async function loadFromServer(
   baseUrl: string,
-  { http = webHttp, timeoutMs = defaultTimeoutMs }: { http?: Http; timeoutMs?: number } = {},
+  {
+    http = webHttp,
+    timeoutMs = defaultTimeoutMs,
+    extraOrigins = process.env.VITE_CONTENT_EXTRA_ORIGINS,
+  }: { http?: Http; timeoutMs?: number; extraOrigins?: string | undefined } = {},
 ): Promise<{ categories: ResourceBody; laws: ResourceBody; problems: Problem[] }> {
   const problems: Problem[] = [];
   let base = baseUrl.replace(/\/+$/, '');
@@ -284,9 +288,11 @@ export async function loadFromServer(
   } catch (error) {
     problems.push({ severity: 'warning', resource: 'server', message: (error as Error).message });
   }
+  const finalOrigins = new Set<string>();
   const load = async (path: string, failureMessage: string): Promise<ResourceBody> => {
     try {
       const response = await http.get(base + path, { headers: contentRequestHeaders, timeoutMs });
+      finalOrigins.add(new URL(response.url).origin);
       if (response.status !== 200) {
         return { failure: String(new ApiException(`${failureMessage}${response.status}`, response.status)) };
       }
@@ -299,7 +305,33 @@ export async function loadFromServer(
     load(kategoriPath, kategoriFailureMessage),
     load(hukumPath, hukumFailureMessage),
   ]);
+  problems.push(...redirectProblems(base, finalOrigins, extraOrigins));
   return { categories, laws, problems };
+}
+
+/**
+ * The page may fetch only from its own origin, the content origin and the origins the build
+ * names; a redirect anywhere else fails the whole load in the app, with no word of why.
+ */
+function redirectProblems(
+  base: string,
+  finalOrigins: ReadonlySet<string>,
+  extraOrigins: string | undefined,
+): Problem[] {
+  let allowed: string[] = [];
+  try {
+    allowed = checkContentExtraOrigins(extraOrigins);
+  } catch (error) {
+    return [{ severity: 'error', resource: 'server', message: (error as Error).message }];
+  }
+  const baseOrigin = new URL(base).origin;
+  return [...finalOrigins]
+    .filter((origin) => origin !== baseOrigin && !allowed.includes(origin))
+    .map((origin) => ({
+      severity: 'error' as const,
+      resource: 'server' as const,
+      message: `the content is redirected to ${origin}, which the app may not fetch from: build it with VITE_CONTENT_EXTRA_ORIGINS=${origin}`,
+    }));
 }
 
 function describeProblem(p: Problem): string {

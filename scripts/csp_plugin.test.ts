@@ -15,6 +15,9 @@ test('the content server is the only other origin the page may connect to', () =
   expect(directive(contentSecurityPolicy())).toBe("connect-src 'self'");
   const origin = contentOriginOf('https://konten.example:8443/api/v1');
   expect(directive(contentSecurityPolicy(origin))).toBe("connect-src 'self' https://konten.example:8443");
+  expect(
+    directive(contentSecurityPolicy(origin, ['https://cdn.example', 'https://konten.example:8443'])),
+  ).toBe("connect-src 'self' https://konten.example:8443 https://cdn.example");
 });
 
 test('the policy goes straight after the charset, ahead of every script and style sheet', () => {

@@ -2,12 +2,17 @@ import type { Plugin } from 'vite';
 
 /**
  * The page's Content-Security-Policy: only our own files run, load and connect; the content
- * server's origin, when it is another one, is the single addition. frame-ancestors cannot be
- * given in a <meta> policy, so it is left out.
+ * server's origin, when it is another one, and the origins its redirects lead to are the only
+ * additions. frame-ancestors cannot be given in a <meta> policy, so it is left out.
  */
-export function contentSecurityPolicy(contentOrigin?: string): string {
+export function contentSecurityPolicy(
+  contentOrigin?: string,
+  redirectOrigins: readonly string[] = [],
+): string {
   const connect = ["'self'"];
-  if (contentOrigin !== undefined) connect.push(contentOrigin);
+  for (const origin of [contentOrigin, ...redirectOrigins]) {
+    if (origin !== undefined && !connect.includes(origin)) connect.push(origin);
+  }
   const directives: Array<[name: string, sources: string[]]> = [
     ['default-src', ["'self'"]],
     // The wasm compiles inside the database worker, which a <meta> policy does not reach;
@@ -65,8 +70,11 @@ export function insertPolicy(html: string, policy: string): string {
 }
 
 /** Adds the policy to the production page; the dev server's own inline scripts stay allowed. */
-export function cspPlugin(contentOrigin: string | undefined): Plugin {
-  const policy = contentSecurityPolicy(contentOrigin);
+export function cspPlugin(
+  contentOrigin: string | undefined,
+  redirectOrigins: readonly string[] = [],
+): Plugin {
+  const policy = contentSecurityPolicy(contentOrigin, redirectOrigins);
   return {
     name: 'wicaranu-csp',
     apply: 'build',

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkContentBaseUrl, contentBaseUrl } from './config';
+import { checkContentBaseUrl, checkContentExtraOrigins, contentBaseUrl } from './config';
 
 describe('checkContentBaseUrl', () => {
   const cases: Array<[url: string, isProduction: boolean, result: string | RegExp]> = [
@@ -39,4 +39,26 @@ describe('contentBaseUrl', () => {
       /must use HTTPS/,
     );
   });
+});
+
+describe('checkContentExtraOrigins', () => {
+  const cases: Array<[value: string | undefined, expected: string[] | RegExp]> = [
+    [undefined, []],
+    ['', []],
+    [
+      'https://cdn.example, https://files.example:8443',
+      ['https://cdn.example', 'https://files.example:8443'],
+    ],
+    ['https://cdn.example/ https://cdn.example', ['https://cdn.example']],
+    ['http://127.0.0.1:9000', ['http://127.0.0.1:9000']],
+    ['http://cdn.example', /must use HTTPS/],
+    ['https://cdn.example/api', /origin only, e.g. https:\/\/cdn.example/],
+    ['cdn.example', /not an absolute URL/],
+  ];
+  for (const [value, expected] of cases) {
+    test(JSON.stringify(value), () => {
+      if (expected instanceof RegExp) expect(() => checkContentExtraOrigins(value)).toThrow(expected);
+      else expect(checkContentExtraOrigins(value)).toEqual(expected);
+    });
+  }
 });

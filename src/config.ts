@@ -41,6 +41,34 @@ export function checkContentBaseUrl(url: string, isProduction: boolean): string 
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * VITE_CONTENT_EXTRA_ORIGINS: the further origins the content may be fetched from, where the
+ * content host redirects (file hosts and CDNs often do), separated by commas or spaces. Each
+ * must be a bare HTTPS origin (plain HTTP only for localhost and 127.0.0.1).
+ */
+export function checkContentExtraOrigins(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (value ?? '').split(/[\s,]+/).filter((part) => part !== '')) {
+    let parsed: URL;
+    try {
+      parsed = new URL(entry);
+    } catch {
+      throw new Error(`Content origin ${JSON.stringify(entry)} is not an absolute URL`);
+    }
+    const isLocal = parsed.protocol === 'http:' && plainHttpHosts.has(parsed.hostname);
+    if (parsed.protocol !== 'https:' && !isLocal) {
+      throw new Error(`Content origin ${JSON.stringify(entry)} must use HTTPS`);
+    }
+    if (entry.replace(/\/+$/, '') !== parsed.origin) {
+      throw new Error(
+        `Content origin ${JSON.stringify(entry)} must be an origin only, e.g. ${parsed.origin}`,
+      );
+    }
+    if (!origins.includes(parsed.origin)) origins.push(parsed.origin);
+  }
+  return origins;
+}
+
 type BuildEnv = { readonly VITE_CONTENT_BASE_URL?: string | undefined; readonly PROD: boolean };
 
 /**

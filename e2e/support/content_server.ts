@@ -13,9 +13,16 @@ export type Answer =
   /** The connection is cut before any answer: what a dead network looks like. */
   | { kind: 'drop' }
   /** 200 with this body as it stands, e.g. an HTML error page. */
-  | { kind: 'raw'; body: string };
+  | { kind: 'raw'; body: string }
+  /** 302 to this address. */
+  | { kind: 'redirect'; location: string };
 
-export type SeenRequest = { resource: Resource; headers: IncomingHttpHeaders; status: number };
+export type SeenRequest = {
+  resource: Resource;
+  headers: IncomingHttpHeaders;
+  status: number;
+  moved?: boolean;
+};
 
 /**
  * A content server on 127.0.0.1 that a test steers: what each resource answers, and what
@@ -90,6 +97,10 @@ export class ContentServer {
         case 'status':
           note(answer.status);
           res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end('Gagal');
+          return;
+        case 'redirect':
+          note(302);
+          res.writeHead(302, { Location: answer.location }).end();
           return;
         case 'raw':
           note(200);

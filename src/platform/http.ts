@@ -38,24 +38,34 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** A browser or its WebView, whose fetch hides redirect responses; Node's shows them. */
+function hidesRedirects(): boolean {
+  const node = (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
+  return typeof node !== 'string';
+}
+
 /**
  * HTTP on `fetch`. On Android, CapacitorHttp routes fetch through the native stack.
  *
  * Redirects: where fetch shows redirect responses (Node), this follows them itself and stops
- * after `maxRedirects`. A browser hides them behind an opaque response; there the request is
- * sent again with the browser following, whose own limit is 20.
+ * after `maxRedirects`. A browser hides them behind an opaque response, so there the browser
+ * follows them itself (its own limit is 20): asking first with `manual` would send every
+ * redirected request twice.
  */
 export class FetchHttp implements Http {
   private readonly _fetch: FetchFn;
   private readonly _maxRedirects: number;
+  private readonly _fetchFollows: boolean;
 
   // The default looks fetch up on each call: CapacitorHttp may replace it after this module loads.
   constructor({
     fetch = (input, init) => globalThis.fetch(input, init),
     maxRedirects = 5,
-  }: { fetch?: FetchFn; maxRedirects?: number } = {}) {
+    fetchFollows = hidesRedirects(),
+  }: { fetch?: FetchFn; maxRedirects?: number; fetchFollows?: boolean } = {}) {
     this._fetch = fetch;
     this._maxRedirects = maxRedirects;
+    this._fetchFollows = fetchFollows;
   }
 
   async get(url: string, { headers = {}, timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
@@ -91,6 +101,11 @@ export class FetchHttp implements Http {
       // A content update must see the server's current content, never a cached copy.
       cache: 'no-store',
     };
+    if (this._fetchFollows) {
+      const response = await this._fetch(url, { ...init, redirect: 'follow' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body, url: response.url || url };
+    }
     let current = url;
     for (let followed = 0; ; followed++) {
       let response = await this._fetch(current, { ...init, redirect: 'manual' });
