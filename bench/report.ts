@@ -41,6 +41,8 @@ export type Figures = {
   textMs: number;
   byId: { browserMs: number; workerMs: number; nativeMs: number };
   start: { splashFrame: number; shell: number };
+  /** "Cek Pembaruan" with nothing changed on the server: both lists answered 304. */
+  unchangedUpdate?: { bytes: number; tapToShell: number };
 };
 
 type RunInfo = {
@@ -115,6 +117,15 @@ function checks(figures: Figures[]): Check[] {
   add(
     'No main-thread task over 100 ms during the whole first load',
     figures.map((f) => [f.size.toLocaleString('en'), f.load.maxTask, 100, 'ms']),
+  );
+  const unchanged = [10_000, 50_000].map((size) => [size, at(size)?.unchangedUpdate] as const);
+  add(
+    '"Cek Pembaruan" with nothing changed transfers under 2 KB (10,000 and 50,000)',
+    unchanged.map(([size, u]) => [size.toLocaleString('en'), u?.bytes ?? Number.NaN, 2048, 'bytes']),
+  );
+  add(
+    '"Cek Pembaruan" with nothing changed: tap → fresh shell painted under 500 ms (10,000 and 50,000)',
+    unchanged.map(([size, u]) => [size.toLocaleString('en'), u?.tapToShell ?? Number.NaN, 500, 'ms']),
   );
   add(
     'Detail of a 50 KB ruling painted ≤ 100 ms after the tap',
@@ -209,6 +220,13 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
         ...searchRows,
         row(`Fast typing of the rare word, no pause between keys: last key → painted`, (f) => ms(f.fast.ms)),
         row('Fast typing: searches dropped unrun / sent', (f) => `${f.fast.dropped} / ${f.fast.sent}`),
+        row(
+          '"Cek Pembaruan", nothing changed: bytes transferred (both lists, headers and preflights)',
+          (f) => (f.unchangedUpdate === undefined ? 'n/a' : f.unchangedUpdate.bytes.toLocaleString('en')),
+        ),
+        row('"Cek Pembaruan", nothing changed: tap → fresh shell painted', (f) =>
+          ms(f.unchangedUpdate?.tapToShell ?? Number.NaN),
+        ),
         row('Detail of a 50 KB ruling: tap → body painted', (f) => ms(f.detail)),
         row('Detail: text processing of its four sections (Node)', (f) => ms(f.textMs)),
         row('Detail: read by id, round trip (native, ratio)', (f) =>

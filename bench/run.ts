@@ -216,6 +216,37 @@ async function detailOnce(app: AppPage, content: Content): Promise<number> {
   return span(timing);
 }
 
+/**
+ * "Cek Pembaruan" when the server has nothing new: from the tap on the settings row to the
+ * second fresh shell painted (each list's step replaces the routes), and every byte that went
+ * over the wire meanwhile, headers and CORS preflights included.
+ */
+async function unchangedUpdateOnce(
+  app: AppPage,
+  bytes: () => number,
+): Promise<{ bytes: number; tapToShell: number }> {
+  await app.page.locator(TOP).getByRole('tab', { name: 'Lainnya', exact: true }).click();
+  const row = app.page.locator(TOP).getByRole('button', { name: 'Cek Pembaruan' });
+  await row.waitFor();
+  const paintsBefore = (await events(app)).filter(
+    (e) => e.kind === 'paint' && e.route === '/navigation',
+  ).length;
+  const before = bytes();
+  const tap = await app.page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Cek Pembaruan'),
+    );
+    const at = performance.now();
+    button?.click();
+    return at;
+  });
+  await shellPainted(app, paintsBefore + 2, 60_000);
+  // The snack bar that ends an update comes with the second shell; the answers are all in by then.
+  await app.page.getByRole('status').getByText('Konten sudah terbaru.').waitFor({ timeout: 30_000 });
+  const painted = nth(await events(app), 'paint', '/navigation', paintsBefore + 2);
+  return { bytes: bytes() - before, tapToShell: painted - tap };
+}
+
 async function startOnce(app: AppPage): Promise<{ splashFrame: number; shell: number }> {
   await app.page.reload();
   await shellPainted(app, 1, 60_000);
@@ -244,6 +275,7 @@ async function measureSize(
   appOrigin: string,
   content: Content,
   serve: (c: Content) => void,
+  bytes: () => number,
 ): Promise<Figures> {
   const size = content.size;
   log(`\n== ${size.toLocaleString('en')} rulings (${(content.lawsBody.length / 1e6).toFixed(1)} MB of JSON)`);
@@ -352,6 +384,12 @@ async function measureSize(
     log(`detail ${detail.toFixed(1)} ms (text processing ${textMs.toFixed(1)} ms in Node)`);
 
     await clearSearch(app);
+    const unchangedUpdate = (await repeat(REPS.start, 1, () => unchangedUpdateOnce(app as AppPage, bytes)))
+      .medians;
+    log(
+      `"Cek Pembaruan", nothing changed: ${unchangedUpdate.bytes.toFixed(0)} bytes, tap → fresh shell ${unchangedUpdate.tapToShell.toFixed(0)} ms`,
+    );
+
     const start = (await repeat(REPS.start, 1, () => startOnce(app as AppPage))).medians;
     log(
       `start-up: splash frame ${start.splashFrame.toFixed(0)} ms, shell ${start.shell.toFixed(0)} ms after the wait`,
@@ -372,6 +410,7 @@ async function measureSize(
       textMs,
       byId: { browserMs: byIdBrowser.ms, workerMs: byIdBrowser.worker, nativeMs: byIdNative },
       start,
+      unchangedUpdate,
     };
   } finally {
     native.close();
@@ -394,7 +433,10 @@ async function main(): Promise<void> {
     await app.close();
 
     const figures: Figures[] = [];
-    for (const size of SIZES) figures.push(await measureSize(appServer.origin, makeContent(size), serve));
+    for (const size of SIZES)
+      figures.push(
+        await measureSize(appServer.origin, makeContent(size), serve, () => contentServer.bytes()),
+      );
 
     const report = renderReport(figures, {
       quick,

@@ -1,7 +1,8 @@
 // Two small servers on 127.0.0.1: the content API the bench feeds, and the built app.
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 export type Running = { origin: string; close(): Promise<void> };
@@ -27,21 +28,33 @@ function closer(server: Server): () => Promise<void> {
 export type ContentServer = Running & {
   /** The bodies answered from now on. */
   serve(bodies: { laws: Buffer; categories: Buffer }): void;
+  /** Bytes read and written on every connection so far, headers and preflights included. */
+  bytes(): number;
   /** The API root the app is built with. */
   baseUrl: string;
 };
 
-/** Answers GET /api/laws and /api/categories, with CORS, since the app has another origin. */
+/** The strong validator of a body, as a static host would give it. */
+function etagOf(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Answers GET /api/laws and /api/categories, with CORS, since the app has another origin, and
+ * with an ETag, answering 304 while it still matches.
+ */
 export async function startContentServer(): Promise<ContentServer> {
   let bodies: { laws: Buffer; categories: Buffer } = {
     laws: Buffer.from('{"data":[]}'),
     categories: Buffer.from('{"data":[]}'),
   };
+  let etags = { laws: etagOf(bodies.laws), categories: etagOf(bodies.categories) };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, If-None-Match, If-Modified-Since');
       res.setHeader('Access-Control-Max-Age', '600');
       res.writeHead(204).end();
       return;
@@ -53,12 +66,27 @@ export async function startContentServer(): Promise<ContentServer> {
       res.writeHead(404).end();
       return;
     }
+    const etag = path === '/api/laws' ? etags.laws : etags.categories;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache' }).end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': body.length,
-      'Cache-Control': 'no-store',
+      'Cache-Control': 'no-cache',
+      ETag: etag,
     });
     res.end(body);
+  });
+  let closedBytes = 0;
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesRead + socket.bytesWritten;
+    });
   });
   const origin = await listen(server);
   return {
@@ -66,7 +94,10 @@ export async function startContentServer(): Promise<ContentServer> {
     baseUrl: `${origin}/api`,
     serve: (next) => {
       bodies = next;
+      etags = { laws: etagOf(next.laws), categories: etagOf(next.categories) };
     },
+    bytes: () =>
+      [...sockets].reduce((sum, socket) => sum + socket.bytesRead + socket.bytesWritten, closedBytes),
     close: closer(server),
   };
 }
