@@ -224,7 +224,8 @@ async function detailOnce(app: AppPage, content: Content): Promise<number> {
 async function unchangedUpdateOnce(
   app: AppPage,
   bytes: () => number,
-): Promise<{ bytes: number; tapToShell: number }> {
+  methods: () => Record<string, number>,
+): Promise<{ bytes: number; tapToShell: number; preflights: number }> {
   await app.page.locator(TOP).getByRole('tab', { name: 'Lainnya', exact: true }).click();
   const row = app.page.locator(TOP).getByRole('button', { name: 'Cek Pembaruan' });
   await row.waitFor();
@@ -232,6 +233,7 @@ async function unchangedUpdateOnce(
     (e) => e.kind === 'paint' && e.route === '/navigation',
   ).length;
   const before = bytes();
+  const optionsBefore = methods().OPTIONS ?? 0;
   const tap = await app.page.evaluate(() => {
     const button = [...document.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Cek Pembaruan'),
@@ -244,7 +246,11 @@ async function unchangedUpdateOnce(
   // The snack bar that ends an update comes with the second shell; the answers are all in by then.
   await app.page.getByRole('status').getByText('Konten sudah terbaru.').waitFor({ timeout: 30_000 });
   const painted = nth(await events(app), 'paint', '/navigation', paintsBefore + 2);
-  return { bytes: bytes() - before, tapToShell: painted - tap };
+  return {
+    bytes: bytes() - before,
+    tapToShell: painted - tap,
+    preflights: (methods().OPTIONS ?? 0) - optionsBefore,
+  };
 }
 
 async function startOnce(app: AppPage): Promise<{ splashFrame: number; shell: number }> {
@@ -276,6 +282,7 @@ async function measureSize(
   content: Content,
   serve: (c: Content) => void,
   bytes: () => number,
+  methods: () => Record<string, number>,
 ): Promise<Figures> {
   const size = content.size;
   log(`\n== ${size.toLocaleString('en')} rulings (${(content.lawsBody.length / 1e6).toFixed(1)} MB of JSON)`);
@@ -384,10 +391,11 @@ async function measureSize(
     log(`detail ${detail.toFixed(1)} ms (text processing ${textMs.toFixed(1)} ms in Node)`);
 
     await clearSearch(app);
-    const unchangedUpdate = (await repeat(REPS.start, 1, () => unchangedUpdateOnce(app as AppPage, bytes)))
-      .medians;
+    const unchangedUpdate = (
+      await repeat(REPS.start, 1, () => unchangedUpdateOnce(app as AppPage, bytes, methods))
+    ).medians;
     log(
-      `"Cek Pembaruan", nothing changed: ${unchangedUpdate.bytes.toFixed(0)} bytes, tap → fresh shell ${unchangedUpdate.tapToShell.toFixed(0)} ms`,
+      `"Cek Pembaruan", nothing changed: ${unchangedUpdate.bytes.toFixed(0)} bytes (${unchangedUpdate.preflights} preflights), tap → fresh shell ${unchangedUpdate.tapToShell.toFixed(0)} ms`,
     );
 
     const start = (await repeat(REPS.start, 1, () => startOnce(app as AppPage))).medians;
@@ -410,7 +418,7 @@ async function measureSize(
       textMs,
       byId: { browserMs: byIdBrowser.ms, workerMs: byIdBrowser.worker, nativeMs: byIdNative },
       start,
-      unchangedUpdate,
+      unchangedUpdate: { bytes: unchangedUpdate.bytes, tapToShell: unchangedUpdate.tapToShell },
     };
   } finally {
     native.close();
@@ -435,7 +443,13 @@ async function main(): Promise<void> {
     const figures: Figures[] = [];
     for (const size of SIZES)
       figures.push(
-        await measureSize(appServer.origin, makeContent(size), serve, () => contentServer.bytes()),
+        await measureSize(
+          appServer.origin,
+          makeContent(size),
+          serve,
+          () => contentServer.bytes(),
+          () => contentServer.methods(),
+        ),
       );
 
     const report = renderReport(figures, {

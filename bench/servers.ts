@@ -30,6 +30,8 @@ export type ContentServer = Running & {
   serve(bodies: { laws: Buffer; categories: Buffer }): void;
   /** Bytes read and written on every connection so far, headers and preflights included. */
   bytes(): number;
+  /** Requests answered so far, by method. */
+  methods(): Record<string, number>;
   /** The API root the app is built with. */
   baseUrl: string;
 };
@@ -49,7 +51,9 @@ export async function startContentServer(): Promise<ContentServer> {
     categories: Buffer.from('{"data":[]}'),
   };
   let etags = { laws: etagOf(bodies.laws), categories: etagOf(bodies.categories) };
+  const methods: Record<string, number> = {};
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    methods[req.method ?? '?'] = (methods[req.method ?? '?'] ?? 0) + 1;
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') {
@@ -96,6 +100,7 @@ export async function startContentServer(): Promise<ContentServer> {
       bodies = next;
       etags = { laws: etagOf(next.laws), categories: etagOf(next.categories) };
     },
+    methods: () => ({ ...methods }),
     bytes: () =>
       [...sockets].reduce((sum, socket) => sum + socket.bytesRead + socket.bytesWritten, closedBytes),
     close: closer(server),
