@@ -207,6 +207,10 @@ for (const theme of ['light', 'dark'] as const) {
 test('the tab bar is a tab list for the keyboard, reached before the tab contents', async ({ page }) => {
   await new TestServer().install(page);
   await page.goto('/');
+  // The categories' shell, the last of the first load: an earlier one would be replaced under the keys.
+  await expect(tabPanel(page, 1).getByRole('button', { name: 'Ibadah', includeHidden: true })).toBeAttached({
+    timeout: 60_000,
+  });
   await expectShellAlone(page);
 
   await page.keyboard.press('Tab');
