@@ -201,13 +201,14 @@ export class ContentStepsController extends Controller {
         return { ok: true };
       }
       const counts = await this._writeHukum(fetched.records);
-      await this._keepValidators('laws', fetched.validators);
       debugLog('✅ Insert data berhasil.');
       // All stored rulings, of which the lines need only the id and the title.
       const stored = await new Hukum().select().toListOf(['id', 'judulHukum']);
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
       await logEach(stored, (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
       this._onStepDone();
+      // After the shell, so the step ends as soon as it did without them.
+      await this._keepValidators('laws', fetched.validators);
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
@@ -251,7 +252,6 @@ export class ContentStepsController extends Controller {
         return { ok: true };
       }
       const counts = await new KategoriServices().insertBulk(fetched.records);
-      await this._keepValidators('categories', fetched.validators);
       debugLog('✅ Insert data berhasil.');
       const stored = await new Kategori().select().toList();
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
@@ -260,6 +260,7 @@ export class ContentStepsController extends Controller {
         (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
       );
       if (opensShell) this._onStepDone();
+      await this._keepValidators('categories', fetched.validators);
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
