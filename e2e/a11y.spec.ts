@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import {
   card,
   detailScreen,
@@ -10,6 +10,7 @@ import {
   searchField,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { openSettings } from './support/settings';
@@ -96,8 +97,7 @@ for (const theme of ['light', 'dark'] as const) {
       const server = new TestServer();
       await server.install(page);
 
-      // The splash waits on a paused clock until it has been checked.
-      await page.clock.install();
+      // The splash waits on the paused test clock until it has been checked.
       await page.clock.pauseAt(Date.now() + 60_000);
       server.mode = 'fail';
       await page.goto('/');
@@ -105,6 +105,7 @@ for (const theme of ['light', 'dark'] as const) {
       await whileTicking(page, expectNoAxeViolations(page, 'the splash'));
       await expect(page.getByTestId('splash')).toBeVisible();
       await page.clock.resume();
+      await page.clock.fastForward(3000);
 
       await expect(page.getByRole('alert')).toBeVisible({ timeout: 30_000 });
       await expectNoAxeViolations(page, 'the loading screen with the error');

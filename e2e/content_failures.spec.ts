@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   card,
   detailScreen,
@@ -6,12 +6,14 @@ import {
   expectShell,
   expectShellAlone,
   law,
+  passSplash,
   pinFromSearch,
   routeLayer,
   searchField,
   startFirstLoad,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import { type Answer, ContentServer } from './support/content_server';
 import { openSettings } from './support/settings';
@@ -52,12 +54,14 @@ async function untilLoaded(page: Page, act: () => Promise<unknown>): Promise<voi
     timeout: 60_000,
   });
   await act();
+  await passSplash(page);
   await categoriesStored;
   await expectShellAlone(page);
 }
 
 /** The failed load screen with its line, once both steps have ended. */
 async function expectFailedLoad(page: Page, line: string): Promise<void> {
+  await passSplash(page);
   await expect(loadScreen(page).getByRole('alert')).toHaveText(line, { timeout: 30_000 });
   await expect(loadScreen(page).getByRole('button', { name: 'Coba lagi' })).toBeVisible();
 }

@@ -1,5 +1,5 @@
-import { expect, type Request, test } from '@playwright/test';
-import { expectShell, tab, tabPanel } from './support/app';
+import { expect, type Request } from '@playwright/test';
+import { expectShell, passSplash, tab, tabPanel, test } from './support/app';
 
 function apiRequests(page: import('@playwright/test').Page): Request[] {
   const seen: Request[] = [];
@@ -9,25 +9,30 @@ function apiRequests(page: import('@playwright/test').Page): Request[] {
   return seen;
 }
 
-test('a first start shows the splash, loads the content and opens the shell; a restart skips the load', async ({
-  page,
-}) => {
-  const requests = apiRequests(page);
-  const started = Date.now();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expectShell(page);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-  expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
-  expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
-  await tab(page, 'Pustaka').click();
-  await expect(tabPanel(page, 1).getByRole('button').first()).toBeVisible();
+test.describe('on real time', () => {
+  // The splash's own wait is what this test measures.
+  test.use({ realSplash: true });
 
-  requests.length = 0;
-  await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expectShell(page);
-  expect(requests).toEqual([]);
+  test('a first start shows the splash, loads the content and opens the shell; a restart skips the load', async ({
+    page,
+  }) => {
+    const requests = apiRequests(page);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expectShell(page);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
+    expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
+    await tab(page, 'Pustaka').click();
+    await expect(tabPanel(page, 1).getByRole('button').first()).toBeVisible();
+
+    requests.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expectShell(page);
+    expect(requests).toEqual([]);
+  });
 });
 
 test('when both steps fail the screen says so, and "Coba lagi" recovers once the server answers', async ({
@@ -38,6 +43,7 @@ test('when both steps fail the screen says so, and "Coba lagi" recovers once the
     await page.route(path, (route) => (serverUp ? route.continue() : route.abort('connectionrefused')));
   }
   await page.goto('/');
+  await passSplash(page);
   await expect(page.getByTestId('loading')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('alert')).toHaveText(
     'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
@@ -13,6 +13,7 @@ import {
   startFirstLoad,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import { openSettings } from './support/settings';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   type CategoryRecord,
   card,
@@ -8,6 +8,7 @@ import {
   routeLayer,
   serveContent,
   startFirstLoad,
+  test,
 } from './support/app';
 import { openSettings } from './support/settings';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import {
   card,
   detailScreen,
@@ -9,6 +9,7 @@ import {
   startFirstLoad,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 
 // Our own content through page.route; a service worker would hide those requests.

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   type CategoryRecord,
   detailScreen,
@@ -7,9 +7,11 @@ import {
   law,
   openCategory,
   openRuling,
+  passSplash,
   routeLayer,
   serveContent,
   startFirstLoad,
+  test,
 } from './support/app';
 
 // Our own content; the service worker would hide the requests from page.route.
@@ -37,6 +39,7 @@ test('an open ruling has its own address; a reload returns to it and back still 
 
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplash(page);
   await expect(detailTitle(page)).toHaveText(ruling.title, { timeout: 20_000 });
   await expect(routeLayer(page, '/navigation')).toBeAttached();
 
@@ -60,6 +63,7 @@ test('an address opened on a fresh profile opens the ruling on top of the shell 
     timeout: 60_000,
   });
   await page.goto('/hukum/812');
+  await passSplash(page);
   await categoriesStored;
   await expect(detailTitle(page)).toHaveText(ruling.title, { timeout: 20_000 });
   // Only the shell and the ruling are left once the load is over.
@@ -76,6 +80,7 @@ for (const address of ['/hukum/999999', '/hukum/bukan-angka', '/hukum/9999999999
   test(`${address} says that the ruling is not found, with a way back`, async ({ page }) => {
     await startFirstLoad(page);
     await page.goto(address);
+    await passSplash(page);
     const detail = detailScreen(page);
     await expect(detail.getByText('Hukum tidak ditemukan.', { exact: true })).toBeVisible({
       timeout: 20_000,

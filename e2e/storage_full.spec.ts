@@ -1,13 +1,16 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import {
   card,
   expectSearchFinds,
   law,
+  onTestClock,
+  passSplash,
   pinFromSearch,
   routeLayer,
   startFirstLoad,
   tab,
   tabPanel,
+  test,
 } from './support/app';
 import { ContentServer } from './support/content_server';
 import { openSettings } from './support/settings';
@@ -32,6 +35,7 @@ async function withProfile(run: (cdp: Cdp, page: Page) => Promise<void>): Promis
   await withStoreBrowser(async (context) => {
     await server.connect(context);
     const page = context.pages()[0] ?? (await context.newPage());
+    await onTestClock(page);
     await run(await context.newCDPSession(page), page);
   });
 }
@@ -65,11 +69,13 @@ test('a first start with about 1 MB free says the device is full, and recovers o
     await page.goto('about:blank');
     await setQuota(cdp, 1_000_000);
     await page.goto('/');
+    await passSplash(page);
     const load = routeLayer(page, '/loading');
     await expect(load.getByRole('alert')).toHaveText(fullLine, { timeout: 30_000 });
 
     // A later start, still full, says the same; then, with space back, it loads by itself.
     await page.reload();
+    await passSplash(page);
     await expect(load.getByRole('alert')).toHaveText(fullLine, { timeout: 30_000 });
     await setQuota(cdp);
     await page.reload();
@@ -80,6 +86,7 @@ test('a first start with about 1 MB free says the device is full, and recovers o
 
 /** The page is already loading: wait for the shell that stays. */
 async function startFirstLoadAfterReload(page: Page): Promise<void> {
+  await passSplash(page);
   await expect(categoryTiles(page)).toHaveCount(1, { timeout: 60_000 });
   await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
   await expect(routeLayer(page, '/navigation')).toBeVisible();

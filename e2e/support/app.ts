@@ -75,13 +75,16 @@ const clockedPages = new WeakSet<Page>();
 export const test = base.extend<{ realSplash: boolean }>({
   realSplash: [false, { option: true }],
   page: async ({ page, realSplash }, use) => {
-    if (!realSplash) {
-      await page.clock.install();
-      clockedPages.add(page);
-    }
+    if (!realSplash) await onTestClock(page);
     await use(page);
   },
 });
+
+/** Puts a page the test opened itself on the test clock, as the shared `page` is. */
+export async function onTestClock(page: Page): Promise<void> {
+  await page.clock.install();
+  clockedPages.add(page);
+}
 
 /**
  * On a page on the test clock, waits for the start to get past its first screen and, when that
