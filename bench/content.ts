@@ -1,18 +1,10 @@
 // Seeded synthetic content: the same seed and size always give the same bytes.
 
 import { seededRandom as random } from '../scripts/seeded_random.ts';
+import { SERVER_TEXT_MEMBERS, type ServerRecord } from '../src/app/data/entities/hukum_fields.ts';
 
 /** A ruling as the content server sends it. */
-export type ServerRuling = {
-  id: number;
-  category: string;
-  title: string;
-  description: string;
-  question: string;
-  answer: string;
-  note: string;
-  reference: string;
-};
+export type ServerRuling = ServerRecord<number>;
 
 export type Content = {
   size: number;
@@ -135,15 +127,9 @@ export function makeContent(size: number, seed = 20_240_601): Content {
 }
 
 function utf8Length(ruling: ServerRuling): number {
-  return (
-    Buffer.byteLength(ruling.category) +
-    Buffer.byteLength(ruling.title) +
-    Buffer.byteLength(ruling.description) +
-    Buffer.byteLength(ruling.question) +
-    Buffer.byteLength(ruling.answer) +
-    Buffer.byteLength(ruling.note) +
-    Buffer.byteLength(ruling.reference)
-  );
+  let bytes = 0;
+  for (const member of SERVER_TEXT_MEMBERS) bytes += Buffer.byteLength(ruling[member]);
+  return bytes;
 }
 
 /** The UTF-8 size of a ruling's stored texts. */

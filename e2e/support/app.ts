@@ -1,22 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { ServerRecord } from '../../src/app/data/entities/hukum_fields';
 
 const root = join(import.meta.dirname, '..', '..');
 
 // ---- Content ----
 
 /** One ruling as the content server sends it; the app reads the id as text, number or not. */
-export type LawRecord = {
-  id: number | string;
-  category: string;
-  title: string;
-  description: string;
-  question: string;
-  answer: string;
-  note: string;
-  reference: string;
-};
+export type LawRecord = ServerRecord<number | string>;
 
 export type CategoryRecord = { id: number; name: string };
 

@@ -13,20 +13,17 @@ import type {
   WriteCounts,
 } from '../../../platform/sqlite/connection';
 import { FilterBuilder } from './filter_builder';
+import {
+  HUKUM_COLUMNS,
+  HUKUM_FIELDS,
+  HUKUM_TEXT_FIELDS,
+  type HukumColumn,
+  type HukumFields,
+} from './hukum_fields';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { HukumManager } from './table_gateway';
 
-export type HukumFields = {
-  id: number | undefined;
-  category: string | undefined;
-  judulHukum: string | undefined;
-  deskripsi: string | undefined;
-  pertanyaan: string | undefined;
-  jawaban: string | undefined;
-  catatan: string | undefined;
-  referensi: string | undefined;
-  pined: number | undefined;
-};
+export type { HukumFields };
 
 /** The map form: every column, in column order; absent values are null. */
 export type HukumRow = { [K in keyof HukumFields]: Exclude<HukumFields[K], undefined> | null };
@@ -38,19 +35,23 @@ export function isPinned(pined: number | undefined | null): boolean {
 
 export type SaveOutcome = { success: boolean; message: string };
 
-const TEXT_FIELDS = [
-  'category',
-  'judulHukum',
-  'deskripsi',
-  'pertanyaan',
-  'jawaban',
-  'catatan',
-  'referensi',
-] as const;
+const TEXT_FIELDS = HUKUM_TEXT_FIELDS.map((field) => field.column);
 
 /** Every field in column order: the order of the record's values and of its map form. */
-const FIELDS = ['id', ...TEXT_FIELDS, 'pined'] as const;
-const PINED = FIELDS.length - 1;
+const FIELDS = HUKUM_COLUMNS;
+const PINED = FIELDS.indexOf('pined');
+
+/**
+ * A stored value as its field holds it, the same from a map and from a table: the key and
+ * the pin parse as integers (a NULL pin is absent), the texts stay text.
+ */
+function fieldValue(index: number, value: unknown): number | string | undefined {
+  const field = HUKUM_FIELDS[index];
+  if (index === 0) return parseInteger(value);
+  if (field?.kind === 'integer')
+    return value === undefined || value === null ? undefined : parseInteger(value);
+  return textOrUndefined(value);
+}
 
 /** A field of a record read from a table whose cell has not been read yet. */
 const UNREAD: unique symbol = Symbol('unread');
@@ -59,8 +60,7 @@ type Slot = number | string | undefined | typeof UNREAD;
 /** The table a result's records read their cells from, with the column of each field. */
 type Source = { table: RowTable; columns: number[] };
 
-const UPSERT_SQL =
-  'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
+const UPSERT_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')})  VALUES (${FIELDS.map(() => '?').join(',')})`;
 
 /**
  * The stored pin by id (a NULL pin is not kept: the record's own, unpinned, is written), and
@@ -77,17 +77,11 @@ export function refusedIdLine(id: string): string {
   return `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`;
 }
 
-export class Hukum implements HukumFields {
-  // Accessors over `_values`, installed on the prototype below.
-  declare id: number | undefined;
-  declare category: string | undefined;
-  declare judulHukum: string | undefined;
-  declare deskripsi: string | undefined;
-  declare pertanyaan: string | undefined;
-  declare jawaban: string | undefined;
-  declare catatan: string | undefined;
-  declare referensi: string | undefined;
-  declare pined: number | undefined;
+/** The fields are accessors over `_values`, installed on the prototype from the field table. */
+export interface Hukum extends HukumFields {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class installs every field of the interface on its prototype
+export class Hukum {
   /** Read from the table or inserted: `save` then updates instead of inserting. */
   isStored = false;
   /** The outcome of the last `save`; undefined before the first. */
@@ -99,17 +93,7 @@ export class Hukum implements HukumFields {
   private _row = 0;
 
   constructor(fields: Partial<HukumFields> = {}) {
-    this._values = [
-      fields.id,
-      fields.category,
-      fields.judulHukum,
-      fields.deskripsi,
-      fields.pertanyaan,
-      fields.jawaban,
-      fields.catatan,
-      fields.referensi,
-      fields.pined,
-    ];
+    this._values = FIELDS.map((name) => fields[name]);
   }
 
   static {
@@ -135,10 +119,7 @@ export class Hukum implements HukumFields {
     if (source.table.isLoaded?.(this._row) === false) return undefined;
     const column = source.columns[index] as number;
     const cell = column < 0 ? undefined : source.table.value(this._row, column);
-    let value: number | string | undefined;
-    if (index === 0) value = parseInteger(cell);
-    else if (index === PINED) value = cell === undefined || cell === null ? undefined : parseInteger(cell);
-    else value = textOrUndefined(cell);
+    const value = fieldValue(index, cell);
     this._values[index] = value;
     return value;
   }
@@ -177,10 +158,10 @@ export class Hukum implements HukumFields {
 
   /** Reads a stored row; values that do not parse leave their field absent. */
   static fromMap(map: Readonly<Record<string, unknown>>): Hukum {
-    const hukum = new Hukum({ id: parseInteger(map.id) });
-    for (const field of TEXT_FIELDS) hukum[field] = textOrUndefined(map[field]);
-    const pined = map.pined;
-    hukum.pined = pined === undefined || pined === null ? undefined : parseInteger(pined);
+    const hukum = new Hukum();
+    FIELDS.forEach((name, index) => {
+      hukum._values[index] = fieldValue(index, map[name]);
+    });
     hukum.isStored = true;
     return hukum;
   }
@@ -190,22 +171,13 @@ export class Hukum implements HukumFields {
   }
 
   toMap(): HukumRow {
-    return {
-      id: orNull(this.id),
-      category: orNull(this.category),
-      judulHukum: orNull(this.judulHukum),
-      deskripsi: orNull(this.deskripsi),
-      pertanyaan: orNull(this.pertanyaan),
-      jawaban: orNull(this.jawaban),
-      catatan: orNull(this.catatan),
-      referensi: orNull(this.referensi),
-      pined: orNull(this.pined),
-    };
+    const values = this.toArgsWithIds();
+    return Object.fromEntries(FIELDS.map((name, index) => [name, values[index]])) as HukumRow;
   }
 
-  /** The nine values in column order, key first. */
+  /** The values in column order, key first. */
   toArgsWithIds(): SqlValue[] {
-    return Object.values(this.toMap());
+    return FIELDS.map((name) => orNull(this[name]));
   }
 
   toJson(): string {
@@ -305,15 +277,20 @@ export class Hukum implements HukumFields {
 
 export class HukumFilterBuilder extends FilterBuilder<Hukum> {
   get category(): HukumField {
-    return new HukumField(this, 'category', 'text');
+    return this._field('category');
   }
 
   get judulHukum(): HukumField {
-    return new HukumField(this, 'judulHukum', 'text');
+    return this._field('judulHukum');
   }
 
   get pined(): HukumField {
-    return new HukumField(this, 'pined', 'integer');
+    return this._field('pined');
+  }
+
+  private _field(column: HukumColumn): HukumField {
+    const field = HUKUM_FIELDS.find((candidate) => candidate.column === column);
+    return new HukumField(this, column, field?.kind ?? 'text');
   }
 
   protected _fromTable(table: RowTable): Hukum[] {

@@ -1,5 +1,7 @@
 // The declared shape of the two content tables and the statements built from it.
 
+import { HUKUM_FIELDS, HUKUM_KEY } from './hukum_fields';
+
 /** The value kinds this schema declares. */
 export type ValueKind = 'text' | 'integer';
 
@@ -85,16 +87,12 @@ export class TableHukum extends TableDescription {
   }
 
   private constructor() {
-    super('hukum', 'id', 'unique', [
-      text('category'),
-      text('judulHukum'),
-      text('deskripsi'),
-      text('pertanyaan'),
-      text('jawaban'),
-      text('catatan'),
-      text('referensi'),
-      { name: 'pined', kind: 'integer', isNotNull: false },
-    ]);
+    super(
+      'hukum',
+      HUKUM_KEY.column,
+      'unique',
+      HUKUM_FIELDS.slice(1).map(({ column, kind }) => ({ name: column, kind, isNotNull: false })),
+    );
   }
 }
 

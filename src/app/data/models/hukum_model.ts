@@ -4,38 +4,21 @@ import {
   jsonValueText,
   readTextMember,
 } from '../../../platform/json/json_reader';
+import { SERVER_TEXT_MEMBERS, type ServerRecord } from '../entities/hukum_fields';
 
-type HukumFields = {
-  id: string;
-  category: string;
-  title: string;
-  description: string;
-  question: string;
-  answer: string;
-  note: string;
-  reference: string;
-};
+type HukumFields = ServerRecord<string>;
+
+/** The members of a ruling in column order, the id first. */
+const MEMBERS: readonly (keyof HukumFields)[] = ['id', ...SERVER_TEXT_MEMBERS];
 
 /** One ruling as the content server sends it; every field is text. */
-export class HukumModel {
-  readonly id: string;
-  readonly category: string;
-  readonly title: string;
-  readonly description: string;
-  readonly question: string;
-  readonly answer: string;
-  readonly note: string;
-  readonly reference: string;
+export interface HukumModel extends Readonly<HukumFields> {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field of the interface
+export class HukumModel {
   constructor(fields: HukumFields) {
-    this.id = fields.id;
-    this.category = fields.category;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.question = fields.question;
-    this.answer = fields.answer;
-    this.note = fields.note;
-    this.reference = fields.reference;
+    const own = this as HukumFields;
+    for (const member of MEMBERS) own[member] = fields[member];
   }
 
   /**
@@ -45,29 +28,15 @@ export class HukumModel {
    */
   static fromJson(json: unknown): HukumModel {
     if (!isJsonObject(json)) throw new ContentFormatException('a ruling is not a JSON object');
-    return new HukumModel({
-      id: jsonValueText(json.id),
-      category: readTextMember(json.category, 'category'),
-      title: readTextMember(json.title, 'title'),
-      description: readTextMember(json.description, 'description'),
-      question: readTextMember(json.question, 'question'),
-      answer: readTextMember(json.answer, 'answer'),
-      note: readTextMember(json.note, 'note'),
-      reference: readTextMember(json.reference, 'reference'),
-    });
+    const fields = { id: jsonValueText(json.id) } as HukumFields;
+    for (const member of SERVER_TEXT_MEMBERS) fields[member] = readTextMember(json[member], member);
+    return new HukumModel(fields);
   }
 
   toJson(): HukumFields {
-    return {
-      id: this.id,
-      category: this.category,
-      title: this.title,
-      description: this.description,
-      question: this.question,
-      answer: this.answer,
-      note: this.note,
-      reference: this.reference,
-    };
+    const fields = {} as HukumFields;
+    for (const member of MEMBERS) fields[member] = this[member];
+    return fields;
   }
 }
 

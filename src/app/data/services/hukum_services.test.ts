@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
+import { planReader } from '../../../platform/json/row_plan';
 import { Hukum, type HukumFields } from '../entities/db_model';
 import { HukumModel } from '../models/hukum_model';
-import { HukumService } from './hukum_services';
+import { HukumService, hukumFromModel, hukumRowPlan } from './hukum_services';
 
 const db = useTestDatabase();
 const service = new HukumService();
@@ -31,6 +32,29 @@ function pinOf(id: number): unknown {
 function allRows(): unknown[] {
   return db.raw((raw) => raw.prepare('SELECT * FROM hukum').all());
 }
+
+test("the worker's row plan reads an element into the row the page's model would write", () => {
+  const elements: unknown[] = [
+    {
+      id: 7,
+      category: 'Ibadah',
+      title: 'Judul',
+      description: 'd',
+      question: 'q',
+      answer: 'a',
+      note: 'n',
+      reference: 'r',
+      extra: 'ignored',
+    },
+    { id: '12', title: 'Tanpa kategori', note: null }, // missing and null members are ""
+    { id: 'bukan angka', category: 'Muamalah' }, // an id that is no integer is 0
+  ];
+  for (const element of elements) {
+    const fromModel = hukumFromModel(HukumModel.fromJson(element));
+    fromModel.pined = 0; // new rulings are written unpinned
+    expect(planReader(hukumRowPlan)(element)).toEqual(fromModel.toArgsWithIds());
+  }
+});
 
 test('on empty tables every read is empty and a pin toggle is false', async () => {
   expect(await service.getItemsPinned()).toEqual([]);

@@ -2,7 +2,8 @@
 import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import type { RowPlan } from '../../../platform/json/row_plan';
-import { Hukum, isPinned, refusedIdLine } from '../entities/db_model';
+import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
+import { HUKUM_FIELDS, HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
 import { type HukumModel, isIdPastSafeRange, parseIdText } from '../models/hukum_model';
 
 export class HukumService {
@@ -94,28 +95,14 @@ export type HukumWriteCounts = { added: number; changed: number };
  * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
  * needs to turn a server's element into a row without the page reading it.
  */
-export const hukumRowPlan: RowPlan = [
-  { member: 'id', as: 'integerText' },
-  { member: 'category', as: 'text' },
-  { member: 'title', as: 'text' },
-  { member: 'description', as: 'text' },
-  { member: 'question', as: 'text' },
-  { member: 'answer', as: 'text' },
-  { member: 'note', as: 'text' },
-  { member: 'reference', as: 'text' },
-  { constant: 0 },
-];
+export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
+  if (field.member === undefined) return { constant: 0 };
+  return { member: field.member, as: index === 0 ? 'integerText' : 'text' };
+});
 
 /** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {
-  return new Hukum({
-    id: parseIdText(model.id) ?? 0,
-    category: model.category,
-    judulHukum: model.title,
-    deskripsi: model.description,
-    pertanyaan: model.question,
-    jawaban: model.answer,
-    catatan: model.note,
-    referensi: model.reference,
-  });
+  const fields: Partial<HukumFields> = { id: parseIdText(model.id) ?? 0 };
+  for (const { column, member } of HUKUM_TEXT_FIELDS) fields[column] = model[member];
+  return new Hukum(fields);
 }
