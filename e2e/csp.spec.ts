@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectSearchFinds, expectShellAlone, routeLayer, tab, tabPanel, test } from './support/app';
+import { expectSearchFinds, routeLayer, startFirstLoad, tab, tabPanel, test } from './support/app';
 import { cspViolations, firstDemoRuling, openFromLibrary, recordCspViolations } from './support/offline';
 
 test('the built page carries its policy before any script or style sheet', async ({ request }) => {
@@ -25,8 +25,8 @@ test('the built page carries its policy before any script or style sheet', async
 test('every screen runs under the policy without a violation', async ({ page, context }) => {
   await recordCspViolations(context);
   const ruling = firstDemoRuling();
-  await page.goto('/');
-  await expectShellAlone(page);
+  // The first load opens a shell after the rulings and another after the categories: wait for the last.
+  await startFirstLoad(page);
 
   await expectSearchFinds(page, ruling.title, ruling.title);
 
