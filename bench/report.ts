@@ -25,6 +25,11 @@ export type Figures = {
     maxTaskRest: number;
   };
   nativeWrite: number;
+  /** Decoding and JSON.parse of the same body in Node. */
+  nativeParse: number;
+  heapBeforeSearch: { page: HeapFigures; worker: HeapFigures | undefined };
+  /** The one-letter result list scrolled from its first card to its last. */
+  scroll: { frames: number; longestFrame: number };
   searches: Array<{
     label: string;
     rows: number;
@@ -59,6 +64,12 @@ const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toF
 
 /** "value (native, ratio)" */
 const vsNative = (value: number, native: number) => `${ms(value)} (${ms(native)}, ${ratio(value, native)})`;
+
+/** Page heap and array buffers after the one-letter search, over the same before it. */
+function pageGrowth(f: Figures): number {
+  const total = (h: HeapFigures) => h.usedMB + h.backingMB;
+  return total(f.heapAfterSearch.page) - total(f.heapBeforeSearch.page);
+}
 
 function heap(h: HeapFigures | undefined): string {
   if (!h) return 'n/a';
@@ -151,6 +162,33 @@ function checks(figures: Figures[]): Check[] {
       '×',
     ],
   ]);
+  add(
+    'First load, loading screen → second shell ≤ 1.5× (native parse + native write), 10,000 and 50,000',
+    [10_000, 50_000].map((size) => {
+      const f = at(size);
+      return [
+        size.toLocaleString('en'),
+        f ? f.load.total / (f.nativeParse + f.nativeWrite) : Number.NaN,
+        1.5,
+        '×',
+      ];
+    }),
+  );
+  add(
+    'No main-thread task over 50 ms during the whole first load',
+    figures.map((f) => [f.size.toLocaleString('en'), f.load.maxTask, 50, 'ms']),
+  );
+  add(
+    'Page heap + array buffers after a one-letter search ≤ 10 MB above before it',
+    figures.map((f) => [f.size.toLocaleString('en'), pageGrowth(f), 10, 'MB']),
+  );
+  add('Scrolling the one-letter results first → last with no frame over 50 ms, 50,000', [
+    ['50,000', at(50_000)?.scroll.longestFrame ?? Number.NaN, 50, 'ms'],
+  ]);
+  add(
+    "Splash's first frame with stored content ≤ 200 ms",
+    figures.map((f) => [f.size.toLocaleString('en'), f.start.splashFrame, 200, 'ms']),
+  );
   return out;
 }
 
@@ -199,6 +237,9 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
       [
         row('Content JSON (MB)', (f) => mb(f.jsonMB)),
         row('First load: loading screen → second shell painted', (f) => ms(f.load.total)),
+        row('First load ÷ (native parse + native write)', (f) =>
+          vsNative(f.load.total, f.nativeParse + f.nativeWrite),
+        ),
         row('First load: fetch + parse', (f) => ms(f.load.fetchParse)),
         row('First load: records and arguments before the write', (f) => ms(f.load.prepare)),
         row('First load: of fetch + parse, the body read in the worker', (f) => ms(f.load.workerRead)),
@@ -239,7 +280,13 @@ export function renderReport(figures: Figures[], info: RunInfo): string {
         row('Heap after first load, worker: JS + array buffers + wasm memory', (f) =>
           heap(f.heapAfterLoad.worker),
         ),
+        row('Heap before one-letter search, page: JS + array buffers', (f) => heap(f.heapBeforeSearch.page)),
         row('Heap after one-letter search, page: JS + array buffers', (f) => heap(f.heapAfterSearch.page)),
+        row('Heap after one-letter search, page: growth over before (MB)', (f) => mb(pageGrowth(f))),
+        row(
+          'Scroll one-letter results first → last: longest frame (frames)',
+          (f) => `${ms(f.scroll.longestFrame)} (${f.scroll.frames})`,
+        ),
         row('Heap after one-letter search, worker: JS + array buffers + wasm memory', (f) =>
           heap(f.heapAfterSearch.worker),
         ),

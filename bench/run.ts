@@ -277,6 +277,41 @@ function textProcessingMs(content: Content): number {
   return median(Array.from({ length: 9 }, once));
 }
 
+/**
+ * Scrolls the result list from its first card to its last, a few screens a frame, and gives
+ * the longest time between two frames: rows come from the worker by windows as they show.
+ */
+async function scrollThrough(app: AppPage): Promise<{ frames: number; longestFrame: number }> {
+  return app.page.evaluate(
+    (top) =>
+      new Promise<{ frames: number; longestFrame: number }>((resolve) => {
+        const list = document.querySelector<HTMLElement>(`${top} .hukum-list`);
+        if (!list) throw new Error('no result list');
+        let frames = 0;
+        let longestFrame = 0;
+        let last = performance.now();
+        const step = () => {
+          const now = performance.now();
+          longestFrame = Math.max(longestFrame, now - last);
+          last = now;
+          frames++;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            resolve({ frames, longestFrame });
+            return;
+          }
+          list.scrollTop += 5_000;
+          requestAnimationFrame(step);
+        };
+        list.scrollTop = 0;
+        requestAnimationFrame(() => {
+          last = performance.now();
+          requestAnimationFrame(step);
+        });
+      }),
+    TOP,
+  );
+}
+
 async function measureSize(
   appOrigin: string,
   content: Content,
@@ -290,7 +325,15 @@ async function measureSize(
   const native = openNativeStore(content);
   try {
     const nativeWrite = (await repeat(REPS.db, 1, () => ({ ms: native.write() }))).medians.ms;
-    log(`native write ${nativeWrite.toFixed(1)} ms`);
+    // The engine's own reading of the same body: decoding and JSON.parse, in Node.
+    const nativeParse = (
+      await repeat(REPS.db, 1, () => {
+        const start = performance.now();
+        JSON.parse(new TextDecoder().decode(content.lawsBody));
+        return { ms: performance.now() - start };
+      })
+    ).medians.ms;
+    log(`native write ${nativeWrite.toFixed(1)} ms, native parse ${nativeParse.toFixed(1)} ms`);
 
     const loads: LoadSample[] = [];
     let app: AppPage | undefined;
@@ -360,8 +403,9 @@ async function measureSize(
     ).medians;
     log(`fast typing: ${fast.ms.toFixed(1)} ms after the last key, ${fast.dropped} of ${fast.sent} dropped`);
 
-    // The heap while the one-letter result is on screen.
+    // The heap while the one-letter result is on screen, and before it.
     await clearSearch(app);
+    const heapBeforeSearch = { page: await pageHeap(app.cdp), worker: await workerHeap(app.cdp) };
     await app.page.evaluate((w) => window.__probe.expectSearch(w), {
       text: 'a',
       expectedRows: searches[0]?.rows ?? 0,
@@ -369,6 +413,8 @@ async function measureSize(
     await app.page.keyboard.press('a');
     await app.page.evaluate(() => window.__probe.result());
     const heapAfterSearch = { page: await pageHeap(app.cdp), worker: await workerHeap(app.cdp) };
+    const scroll = await scrollThrough(app);
+    log(`scroll first → last: ${scroll.frames} frames, longest ${scroll.longestFrame.toFixed(1)} ms`);
     const rawTextMB =
       content.rulings
         .filter((r) => r.title.toLowerCase().includes('a'))
@@ -410,6 +456,9 @@ async function measureSize(
       jsonMB: content.lawsBody.length / 1024 / 1024,
       load,
       nativeWrite,
+      nativeParse,
+      heapBeforeSearch,
+      scroll,
       searches,
       heapAfterLoad,
       heapAfterSearch,
