@@ -2,7 +2,6 @@
 // the wrapped API converts every argument and result, which costs more than the SQL.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
-import { StoredMerge } from './plain_statements';
 import { type PackedRows, TableWriter } from './row_table';
 
 const SQLITE_OK = 0;
@@ -82,10 +81,22 @@ export type Pause = {
 /** A query running longer than this between pauses would keep newer requests waiting. */
 const PAUSE_AFTER_MS = 10;
 
+/** A kept column's lookup, prepared for the raw exports, and what it has counted. */
+type RawMerge = {
+  keep: KeptColumn;
+  pointer: number;
+  parameters: number;
+  counts: WriteCounts;
+  seen: Set<SqlValue>;
+};
+
 export class WasmStatements {
   private readonly _x: Exports;
   /** Heap space that holds one argument list's texts while it is bound and stepped. */
   private _scratch = { pointer: 0, size: 0 };
+  /** Where the texts of the list last bound lie in the scratch space: start and length by value. */
+  private readonly _textAt: number[] = [];
+  private _scratchEnd = 0;
 
   constructor(
     private readonly _sqlite: Sqlite3Static,
@@ -242,52 +253,84 @@ export class WasmStatements {
     const db = this._db;
     db.exec('BEGIN');
     let stmt: ReturnType<Database['prepare']> | undefined;
-    let merge: StoredMerge | undefined;
+    let lookup: ReturnType<Database['prepare']> | undefined;
     try {
-      merge = keep && new StoredMerge(db, keep);
+      let merge: RawMerge | undefined;
+      if (keep) {
+        lookup = db.prepare(keep.lookup);
+        const pointer = lookup.pointer as number;
+        merge = {
+          keep,
+          pointer,
+          parameters: this._x.sqlite3_bind_parameter_count(pointer),
+          counts: { added: 0, changed: 0 },
+          seen: new Set(),
+        };
+      }
       stmt = db.prepare(sql);
       const p = stmt.pointer as number;
       const parameters = this._x.sqlite3_bind_parameter_count(p);
       for (let part = 0; part < parts; part++) {
         for (const list of await nextPart()) {
-          merge?.apply(list);
-          this._bindAndStep(p, list, parameters);
+          if (merge) this._merge(merge, list);
+          this._bind(p, list, list.length, parameters, merge !== undefined);
+          this._stepToEnd(p);
         }
       }
       stmt.finalize();
       stmt = undefined;
-      merge?.finish();
-      const counts = merge?.counts;
-      merge = undefined;
+      lookup?.finalize();
+      lookup = undefined;
       db.exec('COMMIT');
-      return counts;
+      return merge?.counts;
     } catch (error) {
       stmt?.finalize();
-      merge?.finish();
+      lookup?.finalize();
       // Some failures end the transaction themselves.
       if (this._x.sqlite3_get_autocommit(db.pointer as number) === 0) db.exec('ROLLBACK');
       throw error;
     }
   }
 
-  private _bindAndStep(p: number, list: readonly SqlValue[], parameters: number): void {
+  /**
+   * Binds the first `count` values of a list. Texts are written as UTF-8 into the scratch
+   * space; with `again`, texts the previous call wrote are bound where they lie, so one list
+   * bound to two statements is encoded once.
+   */
+  private _bind(
+    p: number,
+    list: readonly SqlValue[],
+    count: number,
+    parameters: number,
+    again: boolean,
+  ): void {
     const x = this._x;
-    let room = 0;
-    for (const value of list) if (typeof value === 'string') room += value.length * 3;
-    const base = this._scratchFor(room);
+    let at = this._scratchEnd;
+    if (!again) {
+      let room = 0;
+      for (const value of list) if (typeof value === 'string') room += value.length * 3;
+      at = this._scratchFor(room);
+      this._textAt.length = 0;
+    }
     // Taken after the allocation, which may grow the heap.
     const heap = this._sqlite.wasm.heap8u();
     // Fewer values than parameters: the rest are NULL, not the previous list's.
-    if (list.length < parameters) x.sqlite3_clear_bindings(p);
-    let at = base;
-    for (let i = 0; i < list.length; i++) {
+    if (count < parameters) x.sqlite3_clear_bindings(p);
+    for (let i = 0; i < count; i++) {
       const value = list[i] as SqlValue | undefined | boolean | bigint;
       let rc: number;
       if (value === null || value === undefined) rc = x.sqlite3_bind_null(p, i + 1);
       else if (typeof value === 'string') {
-        const written = encodeUtf8(value, heap, at);
-        rc = x.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC);
-        at += written;
+        let start = this._textAt[i * 2];
+        let length = this._textAt[i * 2 + 1] as number;
+        if (start === undefined || start < 0) {
+          start = at;
+          length = encodeUtf8(value, heap, at);
+          at += length;
+          this._textAt[i * 2] = start;
+          this._textAt[i * 2 + 1] = length;
+        }
+        rc = x.sqlite3_bind_text(p, i + 1, start, length, SQLITE_STATIC);
       } else if (typeof value === 'number') {
         if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
           rc = x.sqlite3_bind_int(p, i + 1, value);
@@ -297,11 +340,49 @@ export class WasmStatements {
       else if (typeof value === 'boolean') rc = x.sqlite3_bind_int(p, i + 1, value ? 1 : 0);
       else throw new TypeError(`Cannot bind a value of type ${typeof value}`);
       if (rc !== SQLITE_OK) this._db.checkRc(rc);
+      if (typeof value !== 'string' && !again) {
+        this._textAt[i * 2] = -1;
+        this._textAt[i * 2 + 1] = 0;
+      }
     }
+    this._scratchEnd = at;
+  }
+
+  private _stepToEnd(p: number): void {
+    const x = this._x;
     let rc = x.sqlite3_step(p);
     while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
     if (rc !== SQLITE_DONE) this._db.checkRc(rc);
     x.sqlite3_reset(p);
+  }
+
+  /**
+   * Runs the kept column's lookup for a list: gives the list the stored value, counts it,
+   * and leaves the list's texts encoded for its own statement.
+   */
+  private _merge(merge: RawMerge, list: SqlValue[]): void {
+    const x = this._x;
+    const p = merge.pointer;
+    this._bind(p, list, Math.min(list.length, merge.parameters), merge.parameters, false);
+    const rc = x.sqlite3_step(p);
+    if (rc !== SQLITE_ROW && rc !== SQLITE_DONE) this._db.checkRc(rc);
+    const isStored = rc === SQLITE_ROW;
+    let stored: SqlValue = null;
+    let isSame = false;
+    if (isStored) {
+      const type = x.sqlite3_column_type(p, 0);
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) stored = x.sqlite3_column_double(p, 0);
+      else if (type !== SQLITE_NULL) stored = this._sqlite.capi.sqlite3_column_text(p, 0);
+      isSame = x.sqlite3_column_double(p, 1) === 1;
+    }
+    x.sqlite3_reset(p);
+    const key = list[merge.keep.keyAt] ?? null;
+    if (!merge.seen.has(key)) {
+      merge.seen.add(key);
+      if (!isStored) merge.counts.added++;
+      else if (!isSame) merge.counts.changed++;
+    }
+    if (stored !== null) list[merge.keep.valueAt] = stored;
   }
 
   private _scratchFor(size: number): number {
