@@ -4,13 +4,13 @@
 //
 // Lighthouse is installed on first use into .side/lighthouse (ignored by git), so `npm ci` stays
 // lean. Version 12.2.3 is the last that runs on Node 20.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromiumPath, quietChromiumArgs } from './chromium.ts';
+import { freePort, startPreview } from './preview_server.ts';
 
 const lighthouseVersion = '12.2.3';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,32 +48,6 @@ function ensureLighthouse(): void {
     { stdio: 'inherit', cwd: root },
   );
   if (install.status !== 0) throw new Error('could not install Lighthouse into .side/lighthouse/');
-}
-
-/** A port that was free a moment ago. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, preview: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
-    if (preview.exitCode !== null) throw new Error(`vite preview ended with ${preview.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the preview server did not answer at ${url}`);
 }
 
 type AuditResult = {
@@ -160,38 +134,11 @@ function report(name: string, lhr: Lhr): { scores: Record<string, number>; faili
 async function main(): Promise<void> {
   ensureLighthouse();
   log(`lighthouse: building into ${outDir}/`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
+  const preview = await startPreview(outDir);
+  const url = `${preview.baseUrl}/`;
   const profile = mkdtempSync(join(tmpdir(), 'wicaranu-lighthouse-'));
   let chrome: Launched | undefined;
   try {
-    await waitForServer(url, preview);
     const lighthouse = (await importSide<{ default: LighthouseFn }>('lighthouse')).default;
     const launcher = await importSide<ChromeLauncher>('chrome-launcher');
     const puppeteer = (await importSide<{ default: Puppeteer }>('puppeteer-core')).default;
@@ -232,13 +179,7 @@ async function main(): Promise<void> {
     log(missed ? '\nGoal missed: 100 for accessibility, best practices and SEO.' : '\nGoal met.');
   } finally {
     await chrome?.kill();
-    if (preview.pid !== undefined) {
-      try {
-        process.kill(-preview.pid);
-      } catch {
-        // already gone
-      }
-    }
+    await preview.stop();
     if (existsSync(profile)) rmSync(profile, { recursive: true, force: true });
   }
 }

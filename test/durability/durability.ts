@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { ContentServer } from '../../e2e/support/content_server.ts';
 import type { DbCheck } from '../../e2e/support/store.ts';
 import { manyLaws } from '../../e2e/support/store.ts';
+import { startPreview } from '../../scripts/preview_server.ts';
 import { seededRandom } from '../../scripts/seeded_random.ts';
 import {
   closeGently,
@@ -18,7 +19,6 @@ import {
   openPage,
   type RunningBrowser,
 } from './browser_process.ts';
-import { startPreview } from './preview.ts';
 
 const RULINGS = 5_000;
 const PINS = 20;
@@ -423,7 +423,7 @@ async function main(): Promise<void> {
   }
   const random = seededRandom(args.seed);
   console.log(`Durability run: ${args.cycles} cycles, seed ${args.seed}`);
-  const preview = await startPreview();
+  const preview = await startPreview(process.env.DURABILITY_OUTDIR ?? 'dist-durability');
   const server = await ContentServer.start();
   const run = new Run(preview.baseUrl, server);
   const failures: Array<{ cycle: number; seed: number; kind: Kind; error: string }> = [];

@@ -1,9 +1,10 @@
-// Builds the app and serves it with the preview server (which also serves the check page),
-// on a free port and in an output folder of its own, so the run can share a machine.
+// Builds the app and serves it with Vite's preview server on a free port and in an output folder
+// of its own, so runs of the durability check or Lighthouse can share a machine.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
-function freePort(): Promise<number> {
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -40,8 +41,7 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the preview server did not answer at ${url}`);
 }
 
-export async function startPreview(): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
-  const outDir = process.env.DURABILITY_OUTDIR ?? 'dist-durability';
+export async function startPreview(outDir: string): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
   await run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir]);
   const port = await freePort();
   const child = spawn(
