@@ -8,6 +8,7 @@ const outDir = process.env.E2E_OUTDIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
