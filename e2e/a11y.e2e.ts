@@ -8,6 +8,7 @@ import {
   pinButton,
   routeLayer,
   searchField,
+  startFirstLoad,
   tab,
   tabPanel,
   test,
@@ -114,7 +115,13 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Coba lagi' }).click();
       await expect(page.getByText('Mohon tunggu sebentar')).toBeVisible();
       await expectNoAxeViolations(page, 'the loading screen');
+      // The first shell comes after the rulings; wait for the one the categories step opens.
+      const categoriesStored = page.waitForEvent('console', {
+        predicate: (m) => m.text().includes(', nama: '),
+        timeout: 60_000,
+      });
       server.release();
+      await categoriesStored;
       await expectShellAlone(page);
       await expect(card(tabPanel(page, 0), 'Zakat mal')).toHaveCount(0);
 
@@ -242,8 +249,7 @@ test('the tab bar is a tab list for the keyboard, reached before the tab content
 
 test('cards are named by their title and described by their description', async ({ page }) => {
   await new TestServer().install(page);
-  await page.goto('/');
-  await expectShellAlone(page);
+  await startFirstLoad(page);
   await tab(page, 'Pustaka').click();
   await tabPanel(page, 1).getByRole('button', { name: 'Ibadah' }).click();
   const list = routeLayer(page, '/hukum');

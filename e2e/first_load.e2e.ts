@@ -17,11 +17,16 @@ test.describe('on real time', () => {
     page,
   }) => {
     const requests = apiRequests(page);
+    // The shell opens after the rulings; the categories step goes on behind it.
+    const categoriesStored = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes(', nama: '),
+    });
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expectShell(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    await categoriesStored;
     expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
     expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
     await tab(page, 'Pustaka').click();

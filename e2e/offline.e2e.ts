@@ -8,6 +8,7 @@ import {
   expectShellAlone,
   pinButton,
   routeLayer,
+  startFirstLoad,
   tab,
   tabPanel,
   test,
@@ -80,8 +81,7 @@ test('after one online start the app starts, searches, browses and reads with no
 });
 
 test('offline, reloading a ruling on its own address opens that ruling again', async ({ page, context }) => {
-  await page.goto('/');
-  await expectShellAlone(page);
+  await startFirstLoad(page);
   await expectServiceWorkerControl(page);
   await openFromLibrary(page, ruling);
   expect(new URL(page.url()).pathname).toMatch(/^\/hukum\/\d+$/);

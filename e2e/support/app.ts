@@ -67,6 +67,7 @@ const clockedPages = new WeakSet<Page>();
 export const test = base.extend<{ realSplash: boolean }>({
   realSplash: [false, { option: true }],
   page: async ({ page, realSplash }, use) => {
+    watchContentSteps(page);
     if (!realSplash) await onTestClock(page);
     await use(page);
   },
@@ -74,6 +75,7 @@ export const test = base.extend<{ realSplash: boolean }>({
 
 /** Puts a page the test opened itself on the test clock, as the shared `page` is. */
 export async function onTestClock(page: Page): Promise<void> {
+  watchContentSteps(page);
   await page.clock.install();
   clockedPages.add(page);
 }
@@ -92,6 +94,39 @@ export async function passSplash(page: Page): Promise<void> {
 
 // ---- Waiting for the shell ----
 
+type StepWatch = { awaitingCategories: boolean; ended: Array<() => void> };
+const watchedPages = new WeakMap<Page, StepWatch>();
+
+/**
+ * Follows the content steps through their log lines: after the rulings step a shell opens while
+ * the categories step still runs, and its end replaces that shell with a fresh one.
+ */
+function watchContentSteps(page: Page): void {
+  if (watchedPages.has(page)) return;
+  const watch: StepWatch = { awaitingCategories: false, ended: [] };
+  watchedPages.set(page, watch);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.includes(', Judul: ') || text.includes('Data hukum tidak berubah')) {
+      watch.awaitingCategories = true;
+    } else if (
+      watch.awaitingCategories &&
+      (text.includes(', nama: ') || text.includes('Data kategori tidak berubah') || text.includes('❌'))
+    ) {
+      watch.awaitingCategories = false;
+      for (const resolve of watch.ended.splice(0)) resolve();
+    }
+  });
+}
+
+/** Waits for a categories step that follows a logged rulings step to end. */
+async function categoriesStepEnded(page: Page): Promise<void> {
+  const watch = watchedPages.get(page);
+  if (!watch?.awaitingCategories) return;
+  const ended = new Promise<void>((resolve) => watch.ended.push(resolve));
+  await Promise.race([ended, page.waitForTimeout(60_000)]);
+}
+
 /** The tab bar, which shows once the splash (and a first load) are over. */
 export function tabBar(page: Page): Locator {
   return page.getByRole('tablist', { name: 'Navigasi utama' });
@@ -106,6 +141,7 @@ export async function expectShell(page: Page, timeout = 30_000): Promise<void> {
 /** The tab shell is on screen and no other route layer is left, not even one leaving. */
 export async function expectShellAlone(page: Page): Promise<void> {
   await expectShell(page, 60_000);
+  await categoriesStepEnded(page);
   await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
 }
 
