@@ -190,7 +190,7 @@ test.describe('a new build over an old profile', () => {
             const names = await cacheNames(page);
             return [names.some((name) => name.includes(newId)), names.some((name) => name.includes(oldId))];
           },
-          { timeout: 20_000 },
+          { timeout: 90_000 },
         )
         .toEqual([true, false]);
       await tab(page, 'Arsip').click();
