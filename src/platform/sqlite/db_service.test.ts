@@ -375,7 +375,7 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
     op: 'select',
     sql: 'SELECT * FROM t WHERE title LIKE ?',
     args: [text],
-    form: 'window',
+    form: 'table',
     window: { first: 4, keyColumn: 'id', lookup: 'SELECT * FROM t WHERE id = ?' },
     supersedes: 'title-search',
   });

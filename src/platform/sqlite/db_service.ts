@@ -166,7 +166,7 @@ export class DbService {
         return { kind: 'done' };
       case 'select': {
         const { db, statements } = this._openFile();
-        if (request.form === 'window' && request.window) return this._selectWindow(request, request.window);
+        if (request.window) return this._selectWindow(request, request.window);
         if (request.form !== 'table') {
           return { kind: 'rows', rowSet: { format: 'plain', rows: select(db, request.sql, request.args) } };
         }
@@ -186,9 +186,6 @@ export class DbService {
         const packed = this._openFile().statements.rowsByKeys(kept.lookup, keys);
         return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
       }
-      case 'release':
-        this._results.delete(request.handle);
-        return { kind: 'done' };
       case 'run': {
         const result = run(this._sqlite3 as Sqlite3Static, this._openFile().db, request.sql, request.args);
         this._followChanges();

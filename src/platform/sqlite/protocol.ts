@@ -20,11 +20,9 @@ export type DbRequest =
       op: 'select';
       sql: string;
       args: SqlValue[];
-      /**
-       * `rows`: plain objects; `table`: packed bytes, decoded on the page when read;
-       * `window`: the rows stay here, the page gets the first ones and asks for the rest.
-       */
-      form?: 'rows' | 'table' | 'window';
+      /** `rows`: plain objects; `table`: packed bytes, decoded on the page when read. */
+      form?: 'rows' | 'table';
+      /** The rows stay here (packed): the page gets the first ones and asks for the rest. */
       window?: ResultWindow;
       /**
        * A select with this key that is still waiting when this one arrives is dropped: it
@@ -32,9 +30,8 @@ export type DbRequest =
        */
       supersedes?: string;
     }
-  /** Rows of a result kept here, by position; `release` lets the result go. */
+  /** Rows of a result kept here, by position. */
   | { id: number; op: 'rows'; handle: number; from: number; count: number }
-  | { id: number; op: 'release'; handle: number }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
   | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }

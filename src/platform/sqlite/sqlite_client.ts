@@ -326,7 +326,7 @@ class WorkerConnection implements SqlConnection {
   }
 
   async selectTable(sql: string, args: SqlValue[] = [], options: SelectOptions = {}): Promise<RowTable> {
-    const body: DbRequestBody = { op: 'select', sql, args, form: options.window ? 'window' : 'table' };
+    const body: DbRequestBody = { op: 'select', sql, args, form: 'table' };
     if (options.window) body.window = { first: WINDOW_ROWS, ...options.window };
     if (options.supersedes !== undefined) body.supersedes = options.supersedes;
     const result = await this._channel.request(body);
