@@ -55,17 +55,16 @@ function hidesRedirects(): boolean {
 export class FetchHttp implements Http {
   private readonly _fetch: FetchFn;
   private readonly _maxRedirects: number;
-  private readonly _fetchFollows: boolean;
+  /** Where fetch hides redirects it must follow them; elsewhere they are followed here. */
+  private readonly _fetchFollows = hidesRedirects();
 
   // The default looks fetch up on each call: CapacitorHttp may replace it after this module loads.
   constructor({
     fetch = (input, init) => globalThis.fetch(input, init),
     maxRedirects = 5,
-    fetchFollows = hidesRedirects(),
-  }: { fetch?: FetchFn; maxRedirects?: number; fetchFollows?: boolean } = {}) {
+  }: { fetch?: FetchFn; maxRedirects?: number } = {}) {
     this._fetch = fetch;
     this._maxRedirects = maxRedirects;
-    this._fetchFollows = fetchFollows;
   }
 
   async get(url: string, { headers = {}, timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
@@ -108,7 +107,7 @@ export class FetchHttp implements Http {
     }
     let current = url;
     for (let followed = 0; ; followed++) {
-      let response = await this._fetch(current, { ...init, redirect: 'manual' });
+      const response = await this._fetch(current, { ...init, redirect: 'manual' });
       const location = response.headers.get('location');
       if (redirectStatuses.has(response.status) && location !== null) {
         await response.body?.cancel();
@@ -117,9 +116,6 @@ export class FetchHttp implements Http {
         }
         current = new URL(location, current).href;
         continue;
-      }
-      if (response.type === 'opaqueredirect') {
-        response = await this._fetch(current, { ...init, redirect: 'follow' });
       }
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: response.headers, body, url: response.url || current };
