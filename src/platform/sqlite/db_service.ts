@@ -16,7 +16,7 @@ import {
   type PoolInstall,
   realClock,
 } from './db_open';
-import { batch, run, select } from './plain_statements';
+import { run, select } from './plain_statements';
 import type {
   DbReply,
   DbRequest,
@@ -28,7 +28,7 @@ import type {
 } from './protocol';
 import { RequestQueue, yieldToMessages } from './request_queue';
 import { quotaMark, storageFullOr } from './storage_full';
-import { WasmStatements } from './wasm_statements';
+import { type Pause, WasmStatements } from './wasm_statements';
 
 export type DbServiceDeps = {
   /** The wasm, loading; `open` waits for it. */
@@ -170,12 +170,7 @@ export class DbService {
         if (request.form !== 'table') {
           return { kind: 'rows', rowSet: { format: 'plain', rows: select(db, request.sql, request.args) } };
         }
-        // A search lets newer ones in now and then, and stops when one has overtaken it.
-        const pause =
-          request.supersedes === undefined
-            ? undefined
-            : { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
-        const packed = await statements.selectTable(request.sql, request.args, pause);
+        const packed = await statements.selectTable(request.sql, request.args, this._pauseFor(request));
         if (!packed) return 'superseded';
         return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
       }
@@ -192,7 +187,7 @@ export class DbService {
         return result;
       }
       case 'batch': {
-        const counts = batch(this._openFile().db, request.steps, request.exclusive);
+        const counts = this._openFile().statements.batch(request.steps, request.exclusive);
         this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
@@ -244,11 +239,12 @@ export class DbService {
       for (const [handle, kept] of this._results)
         if (kept.kind === request.supersedes) this._results.delete(handle);
     }
-    const pause =
-      request.supersedes === undefined
-        ? undefined
-        : { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
-    const found = await this._openFile().statements.selectWindow(request.sql, request.args, window, pause);
+    const found = await this._openFile().statements.selectWindow(
+      request.sql,
+      request.args,
+      window,
+      this._pauseFor(request),
+    );
     if (!found) return 'superseded';
     const handle = this._nextHandle++;
     this._results.set(handle, { keys: found.keys, lookup: window.lookup, kind: request.supersedes });
@@ -256,6 +252,12 @@ export class DbService {
       result: { kind: 'window', handle, rowCount: found.keys.length, rowSet: found.rows },
       transfer: found.transfer,
     };
+  }
+
+  /** A search lets newer ones in now and then, and stops when one has overtaken it. */
+  private _pauseFor(request: Extract<DbRequest, { op: 'select' }>): Pause | undefined {
+    if (request.supersedes === undefined) return undefined;
+    return { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
   }
 
   private _followChanges(): void {

@@ -1,7 +1,8 @@
-// The two statements that move the most data, run on sqlite-wasm through its raw exports:
+// The statements that move the most data, and every bulk write, run on sqlite-wasm through its raw exports:
 // the wrapped API converts every argument and result, which costs more than the SQL.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
+import type { BatchStep } from './protocol';
 import { type PackedRows, TableWriter } from './row_table';
 
 const SQLITE_OK = 0;
@@ -81,14 +82,20 @@ export type Pause = {
 /** A query running longer than this between pauses would keep newer requests waiting. */
 const PAUSE_AFTER_MS = 10;
 
+type Statement = ReturnType<Database['prepare']>;
+
 /** A kept column's lookup, prepared for the raw exports, and what it has counted. */
 type RawMerge = {
   keep: KeptColumn;
+  statement: Statement;
   pointer: number;
   parameters: number;
   counts: WriteCounts;
   seen: Set<SqlValue>;
 };
+
+/** A write's statement, prepared for the raw exports, with its kept column's lookup if any. */
+type RawWrite = { statement: Statement; pointer: number; parameters: number; merge: RawMerge | undefined };
 
 export class WasmStatements {
   private readonly _x: Exports;
@@ -115,28 +122,15 @@ export class WasmStatements {
     args: readonly SqlValue[],
     pause?: Pause,
   ): Promise<{ rows: PackedRows; transfer: ArrayBuffer[] } | undefined> {
-    const x = this._x;
     const stmt = this._db.prepare(sql);
     try {
       if (args.length > 0) stmt.bind([...args]);
       const p = stmt.pointer as number;
-      const columns = x.sqlite3_column_count(p);
-      const names: string[] = [];
-      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const names = this._columnNames(p);
+      const columns = names.length;
       const out = new TableWriter(names);
-      let sliceStart = performance.now();
-      for (let row = 1; ; row++) {
-        const rc = x.sqlite3_step(p);
-        if (rc === SQLITE_DONE) break;
-        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
-        if (pause && row % 64 === 0 && performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)) {
-          await pause.yieldNow();
-          if (pause.shouldStop()) return undefined;
-          sliceStart = performance.now();
-        }
-        this._packRow(p, columns, out);
-      }
-      return out.finish();
+      const isDone = await this._stepRows(p, pause, () => this._packRow(p, columns, out));
+      return isDone ? out.finish() : undefined;
     } finally {
       stmt.finalize();
     }
@@ -158,28 +152,14 @@ export class WasmStatements {
     try {
       if (args.length > 0) stmt.bind([...args]);
       const p = stmt.pointer as number;
-      const columns = x.sqlite3_column_count(p);
-      const names: string[] = [];
-      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const names = this._columnNames(p);
+      const columns = names.length;
       const key = names.indexOf(keyColumn);
       if (key < 0) throw new Error(`The query has no column "${keyColumn}"`);
       const out = new TableWriter(names);
       let keys = new Float64Array(1024);
       let count = 0;
-      let sliceStart = performance.now();
-      for (;;) {
-        const rc = x.sqlite3_step(p);
-        if (rc === SQLITE_DONE) break;
-        if (rc !== SQLITE_ROW) this._db.checkRc(rc);
-        if (
-          pause &&
-          count % 64 === 63 &&
-          performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)
-        ) {
-          await pause.yieldNow();
-          if (pause.shouldStop()) return undefined;
-          sliceStart = performance.now();
-        }
+      const isDone = await this._stepRows(p, pause, () => {
         if (count === keys.length) {
           const grown = new Float64Array(keys.length * 2);
           grown.set(keys);
@@ -188,11 +168,38 @@ export class WasmStatements {
         keys[count] = x.sqlite3_column_double(p, key);
         if (count < first) this._packRow(p, columns, out);
         count++;
-      }
-      return { ...out.finish(), keys: keys.slice(0, count) };
+      });
+      return isDone ? { ...out.finish(), keys: keys.slice(0, count) } : undefined;
     } finally {
       stmt.finalize();
     }
+  }
+
+  /**
+   * Steps a prepared query to its end, calling `onRow` on each row. With `pause`, every 64
+   * rows it lets messages in once its slice is used up, and gives up (false) when told to stop.
+   */
+  private async _stepRows(p: number, pause: Pause | undefined, onRow: () => void): Promise<boolean> {
+    const x = this._x;
+    let sliceStart = performance.now();
+    for (let row = 1; ; row++) {
+      const rc = x.sqlite3_step(p);
+      if (rc === SQLITE_DONE) return true;
+      if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+      if (pause && row % 64 === 0 && performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)) {
+        await pause.yieldNow();
+        if (pause.shouldStop()) return false;
+        sliceStart = performance.now();
+      }
+      onRow();
+    }
+  }
+
+  private _columnNames(p: number): string[] {
+    const columns = this._x.sqlite3_column_count(p);
+    const names: string[] = [];
+    for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+    return names;
   }
 
   /** Packs the row `lookup` (one "?" for the key) gives for each key, in the keys' order. */
@@ -201,9 +208,8 @@ export class WasmStatements {
     const stmt = this._db.prepare(lookup);
     try {
       const p = stmt.pointer as number;
-      const columns = x.sqlite3_column_count(p);
-      const names: string[] = [];
-      for (let c = 0; c < columns; c++) names.push(this._sqlite.capi.sqlite3_column_name(p, c));
+      const names = this._columnNames(p);
+      const columns = names.length;
       const out = new TableWriter(names);
       for (let i = 0; i < keys.length; i++) {
         x.sqlite3_reset(p);
@@ -252,44 +258,91 @@ export class WasmStatements {
   ): Promise<WriteCounts | undefined> {
     const db = this._db;
     db.exec('BEGIN');
-    let stmt: ReturnType<Database['prepare']> | undefined;
-    let lookup: ReturnType<Database['prepare']> | undefined;
+    let write: RawWrite | undefined;
     try {
-      let merge: RawMerge | undefined;
-      if (keep) {
-        lookup = db.prepare(keep.lookup);
-        const pointer = lookup.pointer as number;
-        merge = {
-          keep,
-          pointer,
-          parameters: this._x.sqlite3_bind_parameter_count(pointer),
-          counts: { added: 0, changed: 0 },
-          seen: new Set(),
-        };
-      }
-      stmt = db.prepare(sql);
-      const p = stmt.pointer as number;
-      const parameters = this._x.sqlite3_bind_parameter_count(p);
+      write = this._startWrite(sql, keep);
       for (let part = 0; part < parts; part++) {
-        for (const list of await nextPart()) {
-          if (merge) this._merge(merge, list);
-          this._bind(p, list, list.length, parameters, merge !== undefined);
-          this._stepToEnd(p);
-        }
+        for (const list of await nextPart()) this._write(write, list);
       }
-      stmt.finalize();
-      stmt = undefined;
-      lookup?.finalize();
-      lookup = undefined;
+      const counts = write.merge?.counts;
+      this._endWrite(write);
+      write = undefined;
       db.exec('COMMIT');
-      return merge?.counts;
+      return counts;
     } catch (error) {
-      stmt?.finalize();
-      lookup?.finalize();
-      // Some failures end the transaction themselves.
-      if (this._x.sqlite3_get_autocommit(db.pointer as number) === 0) db.exec('ROLLBACK');
+      if (write) this._endWrite(write);
+      this._rollBack();
       throw error;
     }
+  }
+
+  /**
+   * Runs every step once per argument list, all in one transaction that is rolled back on
+   * the first error; gives the counts of the last step with a kept column.
+   */
+  batch(steps: readonly BatchStep[], exclusive: boolean): WriteCounts | undefined {
+    const db = this._db;
+    db.exec(exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN DEFERRED');
+    let write: RawWrite | undefined;
+    try {
+      let counts: WriteCounts | undefined;
+      for (const step of steps) {
+        write = this._startWrite(step.sql, step.keep);
+        for (const list of step.argLists) this._write(write, list);
+        if (write.merge) counts = write.merge.counts;
+        this._endWrite(write);
+        write = undefined;
+      }
+      db.exec('COMMIT');
+      return counts;
+    } catch (error) {
+      if (write) this._endWrite(write);
+      this._rollBack();
+      throw error;
+    }
+  }
+
+  /** Prepares a write's statement, and its kept column's lookup first when it has one. */
+  private _startWrite(sql: string, keep: KeptColumn | undefined): RawWrite {
+    const db = this._db;
+    let merge: RawMerge | undefined;
+    if (keep) {
+      const statement = db.prepare(keep.lookup);
+      const pointer = statement.pointer as number;
+      merge = {
+        keep,
+        statement,
+        pointer,
+        parameters: this._x.sqlite3_bind_parameter_count(pointer),
+        counts: { added: 0, changed: 0 },
+        seen: new Set(),
+      };
+    }
+    try {
+      const statement = db.prepare(sql);
+      const pointer = statement.pointer as number;
+      return { statement, pointer, parameters: this._x.sqlite3_bind_parameter_count(pointer), merge };
+    } catch (error) {
+      merge?.statement.finalize();
+      throw error;
+    }
+  }
+
+  /** Runs a write's statement for one list, after giving the list its kept value. */
+  private _write(write: RawWrite, list: SqlValue[]): void {
+    if (write.merge) this._merge(write.merge, list);
+    this._bind(write.pointer, list, list.length, write.parameters, write.merge !== undefined);
+    this._stepToEnd(write.pointer);
+  }
+
+  private _endWrite(write: RawWrite): void {
+    write.statement.finalize();
+    write.merge?.statement.finalize();
+  }
+
+  private _rollBack(): void {
+    // Some failures end the transaction themselves.
+    if (this._x.sqlite3_get_autocommit(this._db.pointer as number) === 0) this._db.exec('ROLLBACK');
   }
 
   /**
