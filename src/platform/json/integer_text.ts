@@ -22,16 +22,24 @@ export function parseIdText(text: string): number | undefined {
   return integer.negative && integer.magnitude !== 0 ? -integer.magnitude : integer.magnitude;
 }
 
+/** What `readIdText` gives for an integer id past 2^53. */
+export const PAST_SAFE_RANGE = 'past 2^53';
+
 /**
  * An integer id past 2^53: as a number it would round onto a neighbour's id, so two distinct
  * rulings would share a row. Such rulings are refused rather than stored under a wrong id.
  */
 export function isIdPastSafeRange(text: string): boolean {
-  const integer = readInteger(text);
-  return integer !== undefined && !Number.isSafeInteger(integer.magnitude);
+  return readIdText(text) === PAST_SAFE_RANGE;
 }
 
-/** As `parseIdText`, with 0 for a text that is not an integer. */
-export function integerTextOrZero(text: string): number {
-  return parseIdText(text) ?? 0;
+/**
+ * An id's text read once: as `parseIdText`, with 0 for a text that is not an integer, or
+ * `PAST_SAFE_RANGE` for an integer past 2^53.
+ */
+export function readIdText(text: string): number | typeof PAST_SAFE_RANGE {
+  const integer = readInteger(text);
+  if (integer === undefined) return 0;
+  if (!Number.isSafeInteger(integer.magnitude)) return PAST_SAFE_RANGE;
+  return integer.negative && integer.magnitude !== 0 ? -integer.magnitude : integer.magnitude;
 }

@@ -2,7 +2,8 @@
 // plain data, so the database worker can read a body without knowing what its records are.
 
 import type { SqlValue } from '../sqlite/connection';
-import { integerTextOrZero, isIdPastSafeRange } from './integer_text';
+import { readContentFast } from './content_body';
+import { PAST_SAFE_RANGE, readIdText } from './integer_text';
 import { ContentFormatException, isJsonObject, jsonValueText, readTextMember } from './json_reader';
 
 /**
@@ -33,15 +34,25 @@ export function planReader(plan: RowPlan): (json: unknown) => SqlValue[] | Refus
         continue;
       }
       const text = jsonValueText(member);
-      if (isIdPastSafeRange(text)) return { refusedId: text };
-      values.push(integerTextOrZero(text));
+      const id = readIdText(text);
+      if (id === PAST_SAFE_RANGE) return { refusedId: text };
+      values.push(id);
     }
     return values;
   };
 }
 
+/** A body's "data" read by `plan`: the argument lists to write, and the ids of the elements left out. */
+export function readPlannedBody(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  plan: RowPlan,
+): { argLists: SqlValue[][]; refusedIds: string[] } {
+  return withoutRefused(readContentFast(bytes, contentType, planReader(plan)));
+}
+
 /** The argument lists to write, and the ids of the elements left out, in order. */
-export function withoutRefused(read: ReadonlyArray<SqlValue[] | RefusedRecord>): {
+function withoutRefused(read: ReadonlyArray<SqlValue[] | RefusedRecord>): {
   argLists: SqlValue[][];
   refusedIds: string[];
 } {

@@ -3,8 +3,7 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { readContentFast } from '../json/content_body';
-import { planReader, withoutRefused } from '../json/row_plan';
+import { readPlannedBody } from '../json/row_plan';
 import type { SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -210,8 +209,10 @@ export class DbService {
       case 'load': {
         const { statements } = this._openFile();
         const readStart = this._clock.now();
-        const { argLists: lists, refusedIds } = withoutRefused(
-          readContentFast(new Uint8Array(request.body), request.contentType, planReader(request.plan)),
+        const { argLists: lists, refusedIds } = readPlannedBody(
+          new Uint8Array(request.body),
+          request.contentType,
+          request.plan,
         );
         const readMs = this._clock.now() - readStart;
         const counts = await statements.writeParts(request.sql, 1, async () => lists, request.keep);

@@ -1,7 +1,7 @@
 // Table gateways: how the records reach their table on the shared connection.
 
-import { type ContentBody, readContentFast } from '../../../platform/json/content_body';
-import { planReader, type RowPlan, withoutRefused } from '../../../platform/json/row_plan';
+import type { ContentBody } from '../../../platform/json/content_body';
+import { type RowPlan, readPlannedBody } from '../../../platform/json/row_plan';
 import type {
   LoadedBody,
   Row,
@@ -101,9 +101,7 @@ export class TableGateway {
   ): Promise<LoadedBody> {
     const connection = await this._model.connection();
     if (connection.loadBody) return connection.loadBody(sql, body, plan, options);
-    const { argLists, refusedIds } = withoutRefused(
-      readContentFast(body.bytes, body.contentType, planReader(plan)),
-    );
+    const { argLists, refusedIds } = readPlannedBody(body.bytes, body.contentType, plan);
     const counts = await connection.runMany(sql, argLists, options);
     return {
       count: argLists.length,

@@ -1,10 +1,11 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
 import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
+import { PAST_SAFE_RANGE, readIdText } from '../../../platform/json/integer_text';
 import type { RowPlan } from '../../../platform/json/row_plan';
 import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
 import { HUKUM_FIELDS, HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
-import { type HukumModel, isIdPastSafeRange, parseIdText } from '../models/hukum_model';
+import { type HukumModel, parseIdText } from '../models/hukum_model';
 
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
@@ -69,23 +70,20 @@ export class HukumService {
    * counted, inside the write's own transaction.
    */
   private _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
-    const records = storableModels(models).map((model) => {
-      const hukum = hukumFromModel(model);
+    const records: Hukum[] = [];
+    for (const model of models) {
+      const id = readIdText(model.id);
+      // Left out, with its log line: the id cannot be stored exactly.
+      if (id === PAST_SAFE_RANGE) {
+        debugLog(refusedIdLine(model.id));
+        continue;
+      }
+      const hukum = hukumWithId(model, id);
       hukum.pined = 0;
-      return hukum;
-    });
+      records.push(hukum);
+    }
     return new Hukum().upsertAllKeepingPins(records);
   }
-}
-
-/** Leaves out rulings whose id cannot be stored exactly, each with its log line. */
-function storableModels(models: readonly HukumModel[]): readonly HukumModel[] {
-  if (!models.some((model) => isIdPastSafeRange(model.id))) return models;
-  return models.filter((model) => {
-    if (!isIdPastSafeRange(model.id)) return true;
-    debugLog(refusedIdLine(model.id));
-    return false;
-  });
 }
 
 /** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
@@ -102,7 +100,11 @@ export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
 
 /** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {
-  const fields: Partial<HukumFields> = { id: parseIdText(model.id) ?? 0 };
+  return hukumWithId(model, parseIdText(model.id) ?? 0);
+}
+
+function hukumWithId(model: HukumModel, id: number): Hukum {
+  const fields: Partial<HukumFields> = { id };
   for (const { column, member } of HUKUM_TEXT_FIELDS) fields[column] = model[member];
   return new Hukum(fields);
 }
