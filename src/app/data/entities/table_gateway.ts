@@ -32,18 +32,31 @@ export class TableGateway {
   }
 
   /** The same query, its rows as a table decoded when read: large results stay cheap. */
-  async toTable(
+  toTable(
     whereText: string,
     args: SqlValue[],
     { windowed = false, ...options }: ListOptions = {},
     columns: readonly string[] = [],
   ): Promise<RowTable> {
-    const connection = await this._model.connection();
     const sql = this._selectText(whereText, columns);
+    // A window reads whole rows again: only a query of every column can be windowed.
+    return this.tableOf(sql, args, { ...options, windowed: windowed && columns.length === 0 });
+  }
+
+  /**
+   * A query of this table's rows as a table decoded when read; `windowed` keeps them beside
+   * the database, each read again by its key when it is shown.
+   */
+  async tableOf(
+    sql: string,
+    args: SqlValue[],
+    { windowed = false, ...options }: ListOptions = {},
+  ): Promise<RowTable> {
+    const connection = await this._model.connection();
     const key = this.primaryKeyList[0];
-    if (windowed && key !== undefined && columns.length === 0) {
+    if (windowed && key !== undefined) {
       // A row is read again by its key with the very statement of `getById`.
-      options.window = { keyColumn: key, lookup: `Select * from ${this.tableName} where ${this.whereStr}` };
+      options.window = { keyColumn: key, lookup: this._byKeyText() };
     }
     if (connection.selectTable) return connection.selectTable(sql, args, options);
     return new PlainTable(await connection.select(sql, args));
@@ -65,10 +78,11 @@ export class TableGateway {
   }
 
   async getById(ids: SqlValue[]): Promise<Row[]> {
-    return (await this._model.connection()).select(
-      `Select * from ${this.tableName} where ${this.whereStr}`,
-      ids,
-    );
+    return (await this._model.connection()).select(this._byKeyText(), ids);
+  }
+
+  private _byKeyText(): string {
+    return `Select * from ${this.tableName} where ${this.whereStr}`;
   }
 
   /** Writes absent values as NULL in the text and binds the rest; returns the new row id. */
@@ -131,7 +145,7 @@ export class KategoriManager extends TableGateway {
 }
 
 export class HukumManager extends TableGateway {
-  constructor() {
-    super('hukum', 'id=?', ['id']);
+  constructor(model?: AppDbModel) {
+    super('hukum', 'id=?', ['id'], model);
   }
 }

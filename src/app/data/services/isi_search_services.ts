@@ -1,8 +1,7 @@
 // Searching inside the rulings: the ranked full-text query over the content index that the
 // worker builds, and how far that index is. Catches nothing.
-import { PlainTable } from '../../../platform/sqlite/row_table';
 import { AppDbModel } from '../entities/app_db_model';
-import { Hukum } from '../entities/db_model';
+import { Hukum, HukumManager } from '../entities/db_model';
 import {
   ISI_SEARCH_SQL,
   ISI_STATE_EXISTS_SQL,
@@ -26,14 +25,12 @@ export class IsiSearchService {
   async search(terms: readonly IsiTerm[], limit = -1): Promise<Hukum[]> {
     const expression = matchExpression(terms);
     if (expression === undefined) return [];
-    const connection = await this._model.connection();
-    const args = [expression, limit];
     // Thousands of rulings may match: their rows stay beside the database, and the list
-    // reads each one by its id, with the statement of `getById`, when it comes into view.
-    const window = limit < 0 ? { window: { keyColumn: 'id', lookup: 'Select * from hukum where id=?' } } : {};
-    const table = connection.selectTable
-      ? await connection.selectTable(ISI_SEARCH_SQL, args, { supersedes: ISI_SEARCH, ...window })
-      : new PlainTable(await connection.select(ISI_SEARCH_SQL, args));
+    // reads each one by its id when it comes into view.
+    const table = await new HukumManager(this._model).tableOf(ISI_SEARCH_SQL, [expression, limit], {
+      supersedes: ISI_SEARCH,
+      windowed: limit < 0,
+    });
     return Hukum.fromTable(table);
   }
 
