@@ -30,18 +30,12 @@ function installErrorHandlers(): void {
 async function main(): Promise<void> {
   installErrorHandlers();
   installPreferences(new CapacitorPreferences());
-  let inUse: DatabaseInUseError | undefined;
   installConnectionOpener(async (name) => {
-    // Once another tab is known to hold the store, no request starts a worker of its own.
-    if (inUse) throw inUse;
     try {
       return await openWorkerConnection(name);
     } catch (error) {
       // Another tab holds the store: say so instead of failing every screen quietly.
-      if (error instanceof DatabaseInUseError) {
-        inUse = error;
-        storageProblem.value = error.message;
-      }
+      if (error instanceof DatabaseInUseError) storageProblem.value = error.message;
       throw error;
     }
   });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
 import type { ConnectionOpener } from '../../../platform/sqlite/connection';
+import { DatabaseInUseError } from '../../../platform/sqlite/database_errors';
 import { Hukum, Kategori, parseDeclaredType, type StoredKind, TableHukum, TableKategori } from './db_model';
 import { WrongKeyColumnError } from './reconcile';
 
@@ -287,6 +288,20 @@ test('a file that cannot be opened is not kept: the next request tries again', a
   await expect(new Kategori().select().toList()).rejects.toThrow('unable to open database file');
   expect(await new Kategori().select().toList()).toEqual([]);
   expect(attempts).toBe(2);
+});
+
+test('a file another tab holds stays refused: no later request opens it again', async () => {
+  let attempts = 0;
+  db.wrapOpener(
+    (): ConnectionOpener => async () => {
+      attempts++;
+      throw new DatabaseInUseError();
+    },
+  );
+
+  await expect(new Kategori().select().toList()).rejects.toBeInstanceOf(DatabaseInUseError);
+  await expect(new Kategori().select().toList()).rejects.toBeInstanceOf(DatabaseInUseError);
+  expect(attempts).toBe(1);
 });
 
 test('a file that is not a database fails the open, and the next request tries again', async () => {

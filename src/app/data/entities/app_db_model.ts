@@ -1,6 +1,7 @@
 // The database file and its one shared connection per process.
 import type { SqlConnection } from '../../../platform/sqlite/connection';
 import { openConnection } from '../../../platform/sqlite/database';
+import { DatabaseInUseError } from '../../../platform/sqlite/database_errors';
 import { ensureVersion, reconcileTable } from './reconcile';
 import { type TableDescription, TableHukum, TableKategori } from './schema';
 
@@ -34,8 +35,11 @@ async function sharedConnection(model: AppDbModel): Promise<SqlConnection> {
   const opening = openAndReconcile(model);
   const ready = opening.then(({ connection }) => connection);
   connections.set(name, ready);
-  ready.catch(() => {
-    // A file that could not be opened is not kept: the next request tries again.
+  ready.catch((error: unknown) => {
+    // Another tab holds the file: it stays refused, so no later request starts a worker
+    // of its own until the reload.
+    if (error instanceof DatabaseInUseError) return;
+    // A file that could not be opened otherwise is not kept: the next request tries again.
     if (connections.get(name) === ready) connections.delete(name);
   });
   const { connection, reconcileError } = await opening;
