@@ -1,5 +1,6 @@
-// The statements that move the most data, and every bulk write, run on sqlite-wasm through its raw exports:
-// the wrapped API converts every argument and result, which costs more than the SQL.
+// The statements that move the most data, and every bulk write, run on sqlite-wasm through
+// its raw exports: the wrapped API converts every argument and result, which costs more than
+// the SQL.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
 import type { BatchStep } from './protocol';
