@@ -13,14 +13,9 @@ export class HukumApi extends BaseApi {
   }
 
   /**
-   * The same request, its body left unread: the store reads it beside the database, so a
-   * large body never holds up the page. Fails as `getAllHukum` does for a status.
+   * The same request, its body left unread when it changed since the stored list with these
+   * validators: the store reads it beside the database, so a large body never holds up the page.
    */
-  getAllHukumBody(): Promise<ContentBody> {
-    return this._getBody(hukumPath, hukumFailureMessage);
-  }
-
-  /** The body unread when it changed since the stored list with these validators. */
   getHukumBodySince(validators: Validators | undefined): Promise<ContentFetch<ContentBody>> {
     return this._getBodySince(hukumPath, hukumFailureMessage, validators);
   }

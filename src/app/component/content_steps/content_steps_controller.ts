@@ -10,7 +10,6 @@ import { Rx } from '../../core/reactive/observable';
 import { Controller } from '../../core/registry/controller';
 import { ContentValidators, type Validators } from '../../data/entities/content_validators';
 import { Hukum, Kategori } from '../../data/entities/db_model';
-import type { HukumModel } from '../../data/models/hukum_model';
 import type { KategoriModel } from '../../data/models/kategori_model';
 import { HukumService } from '../../data/services/hukum_services';
 import { KategoriServices } from '../../data/services/kategori_services';
@@ -18,18 +17,11 @@ import { Routes } from '../../routes/route_names';
 import { showSnackBar } from '../snack_bar';
 
 /**
- * With `getAllHukumBody`, the body is read beside the database instead of on the page; with
- * the `…Since` forms, an update first asks whether the stored list has changed.
+ * The rulings' body is read beside the database instead of on the page; an update first asks
+ * whether the stored list has changed.
  */
-type HukumSource = {
-  getAllHukum(): Promise<HukumModel[]>;
-  getAllHukumBody?(): Promise<ContentBody>;
-  getHukumBodySince?(validators: Validators | undefined): Promise<ContentFetch<ContentBody>>;
-};
-type KategoriSource = {
-  getAllKategori(): Promise<KategoriModel[]>;
-  getKategoriSince?(validators: Validators | undefined): Promise<ContentFetch<KategoriModel[]>>;
-};
+type HukumSource = Pick<HukumApi, 'getHukumBodySince'>;
+type KategoriSource = Pick<KategoriApi, 'getKategoriSince'>;
 type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
 
 /** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
@@ -105,7 +97,7 @@ export class ContentStepsController extends Controller {
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
-  private _heldHukum: Delivered<HukumModel[] | ContentBody> | undefined;
+  private _heldHukum: Delivered<ContentBody> | undefined;
   private _heldKategori: Delivered<KategoriModel[]> | undefined;
 
   constructor(
@@ -191,9 +183,10 @@ export class ContentStepsController extends Controller {
   }
 
   async insertBulkHukum(): Promise<StepResult> {
-    let fetched: ContentFetch<HukumModel[] | ContentBody> | undefined;
+    let fetched: ContentFetch<ContentBody> | undefined;
     try {
-      fetched = this._heldHukum ?? (await this._fetchHukum());
+      fetched =
+        this._heldHukum ?? (await this._hukumApi().getHukumBodySince(await this._storedValidators('laws')));
       this._heldHukum = undefined;
       if (fetched.kind === 'unchanged') {
         debugLog('✅ Data hukum tidak berubah sejak pembaruan terakhir.');
@@ -219,32 +212,18 @@ export class ContentStepsController extends Controller {
     }
   }
 
-  private async _fetchHukum(): Promise<ContentFetch<HukumModel[] | ContentBody>> {
-    const api = this._hukumApi();
-    if (api.getHukumBodySince) return api.getHukumBodySince(await this._storedValidators('laws'));
-    const records = api.getAllHukumBody ? await api.getAllHukumBody() : await api.getAllHukum();
-    return { kind: 'changed', records, validators: {} };
-  }
-
-  private _writeHukum(delivered: HukumModel[] | ContentBody): Promise<WriteCounts> {
+  private _writeHukum(body: ContentBody): Promise<WriteCounts> {
     const service = new HukumService();
-    if (Array.isArray(delivered)) {
-      return this.kind === 'load' ? service.insertBulk(delivered) : service.updateBulk(delivered);
-    }
-    return this.kind === 'load' ? service.insertBody(delivered) : service.updateBody(delivered);
-  }
-
-  private async _fetchKategori(): Promise<ContentFetch<KategoriModel[]>> {
-    const api = this._kategoriApi();
-    if (api.getKategoriSince) return api.getKategoriSince(await this._storedValidators('categories'));
-    return { kind: 'changed', records: await api.getAllKategori(), validators: {} };
+    return this.kind === 'load' ? service.insertBody(body) : service.updateBody(body);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
   async insertBulkKategori(opensShell = true): Promise<StepResult> {
     let fetched: ContentFetch<KategoriModel[]> | undefined;
     try {
-      fetched = this._heldKategori ?? (await this._fetchKategori());
+      fetched =
+        this._heldKategori ??
+        (await this._kategoriApi().getKategoriSince(await this._storedValidators('categories')));
       this._heldKategori = undefined;
       if (fetched.kind === 'unchanged') {
         debugLog('✅ Data kategori tidak berubah sejak pembaruan terakhir.');
