@@ -24,6 +24,22 @@ type HukumSource = Pick<HukumApi, 'getHukumBodySince'>;
 type KategoriSource = Pick<KategoriApi, 'getKategoriSince'>;
 type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
 
+/** What sets the rulings step and the categories step apart. */
+type Step<T, S> = {
+  /** Where the list's validators are kept. */
+  resource: 'laws' | 'categories';
+  /** A list that arrived whole but could not be written for want of space; `hold` keeps one. */
+  held: Delivered<T> | undefined;
+  hold: (list: Delivered<T> | undefined) => void;
+  /** Asks with the stored list's validators, if an update. */
+  fetch: () => Promise<ContentFetch<T>>;
+  unchangedLine: string;
+  write: (records: T) => Promise<WriteCounts>;
+  readStored: () => Promise<readonly S[]>;
+  storedLine: (record: S) => string;
+  opensShell: boolean;
+};
+
 /** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
 export type ContentStepsKind = 'load' | 'update';
 
@@ -182,34 +198,21 @@ export class ContentStepsController extends Controller {
     });
   }
 
-  async insertBulkHukum(): Promise<StepResult> {
-    let fetched: ContentFetch<ContentBody> | undefined;
-    try {
-      fetched =
-        this._heldHukum ?? (await this._hukumApi().getHukumBodySince(await this._storedValidators('laws')));
-      this._heldHukum = undefined;
-      if (fetched.kind === 'unchanged') {
-        debugLog('✅ Data hukum tidak berubah sejak pembaruan terakhir.');
-        this._onStepDone();
-        return { ok: true };
-      }
-      const counts = await this._writeHukum(fetched.records);
-      debugLog('✅ Insert data berhasil.');
+  insertBulkHukum(): Promise<StepResult> {
+    return this._step({
+      resource: 'laws',
+      held: this._heldHukum,
+      hold: (list) => {
+        this._heldHukum = list;
+      },
+      fetch: async () => this._hukumApi().getHukumBodySince(await this._storedValidators('laws')),
+      unchangedLine: '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
+      write: (body) => this._writeHukum(body),
       // All stored rulings, of which the lines need only the id and the title.
-      const stored = await new Hukum().select().toListOf(['id', 'judulHukum']);
-      debugLog(`📄 Jumlah data di DB: ${stored.length}`);
-      await logEach(stored, (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`);
-      this._onStepDone();
-      // After the shell, so the step ends as soon as it did without them.
-      await this._keepValidators('laws', fetched.validators);
-      return { ok: true, counts };
-    } catch (error) {
-      debugLog(`❌ Gagal insert data: ${error}`);
-      const problem = problemOf(error);
-      // A body the worker could not write has been handed back whole.
-      if (problem === 'storageFull' && fetched?.kind === 'changed') this._heldHukum = fetched;
-      return { ok: false, problem };
-    }
+      readStored: () => new Hukum().select().toListOf(['id', 'judulHukum']),
+      storedLine: (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`,
+      opensShell: true,
+    });
   }
 
   private _writeHukum(body: ContentBody): Promise<WriteCounts> {
@@ -218,33 +221,50 @@ export class ContentStepsController extends Controller {
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
-  async insertBulkKategori(opensShell = true): Promise<StepResult> {
-    let fetched: ContentFetch<KategoriModel[]> | undefined;
+  insertBulkKategori(opensShell: boolean): Promise<StepResult> {
+    return this._step({
+      resource: 'categories',
+      held: this._heldKategori,
+      hold: (list) => {
+        this._heldKategori = list;
+      },
+      fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
+      unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
+      write: (records) => new KategoriServices().insertBulk(records),
+      readStored: () => new Kategori().select().toList(),
+      storedLine: (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
+      opensShell,
+    });
+  }
+
+  /**
+   * One step: the held list or a fresh fetch, written, the stored records logged, the shell
+   * opened, and the list's validators kept. A failure is caught and told as a problem.
+   */
+  private async _step<T, S>(step: Step<T, S>): Promise<StepResult> {
+    let fetched: ContentFetch<T> | undefined;
     try {
-      fetched =
-        this._heldKategori ??
-        (await this._kategoriApi().getKategoriSince(await this._storedValidators('categories')));
-      this._heldKategori = undefined;
+      fetched = step.held ?? (await step.fetch());
+      step.hold(undefined);
       if (fetched.kind === 'unchanged') {
-        debugLog('✅ Data kategori tidak berubah sejak pembaruan terakhir.');
-        if (opensShell) this._onStepDone();
+        debugLog(step.unchangedLine);
+        if (step.opensShell) this._onStepDone();
         return { ok: true };
       }
-      const counts = await new KategoriServices().insertBulk(fetched.records);
+      const counts = await step.write(fetched.records);
       debugLog('✅ Insert data berhasil.');
-      const stored = await new Kategori().select().toList();
+      const stored = await step.readStored();
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
-      await logEach(
-        stored,
-        (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
-      );
-      if (opensShell) this._onStepDone();
-      await this._keepValidators('categories', fetched.validators);
+      await logEach(stored, step.storedLine);
+      if (step.opensShell) this._onStepDone();
+      // After the shell, so the step ends as soon as it did without them.
+      await this._keepValidators(step.resource, fetched.validators);
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
       const problem = problemOf(error);
-      if (problem === 'storageFull' && fetched?.kind === 'changed') this._heldKategori = fetched;
+      // A body the worker could not write has been handed back whole.
+      if (problem === 'storageFull' && fetched?.kind === 'changed') step.hold(fetched);
       return { ok: false, problem };
     }
   }
