@@ -4,6 +4,8 @@ import { KategoriApi } from '../../../api/kategori_api';
 import { contentBaseUrl } from '../../../config';
 import { debugLog, debugLogLines } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
+import { ContentFormatException } from '../../../platform/json/json_reader';
+import { STORAGE_FULL } from '../../../platform/sqlite/storage_full';
 import { yieldToLoop } from '../../../platform/yield_to_loop';
 import { Nav } from '../../core/navigation/nav';
 import { Rx } from '../../core/reactive/observable';
@@ -67,11 +69,13 @@ export const problemTexts: Readonly<Record<ContentProblem, string>> = {
 /** A full device is what the reader can act on first; then a body nobody can read. */
 const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
 
-/** Told apart by name: the worker's errors cross as plain name and message. */
+/**
+ * A full device is told by name: the worker's errors cross as name and message. A body the
+ * worker could not read is rebuilt as the page's own `ContentFormatException`.
+ */
 export function problemOf(error: unknown): ContentProblem {
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'StorageFullError') return 'storageFull';
-  if (name === 'ContentFormatException' || error instanceof SyntaxError) return 'unreadable';
+  if (error instanceof Error && error.name === STORAGE_FULL) return 'storageFull';
+  if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
   return 'connection';
 }
 
