@@ -1,7 +1,13 @@
 // A category: its forms and its query builder. Categories are only written in bulk.
 
 import { debugLog } from '../../../platform/debug_log';
-import type { RowTable, SqlValue } from '../../../platform/sqlite/connection';
+import type {
+  KeptColumn,
+  RowTable,
+  RunManyOptions,
+  SqlValue,
+  WriteCounts,
+} from '../../../platform/sqlite/connection';
 import { FilterBuilder } from './filter_builder';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { KategoriManager } from './table_gateway';
@@ -10,6 +16,16 @@ export type KategoriFields = { id: number | undefined; nama: string | undefined 
 export type KategoriRow = { id: number | null; nama: string | null };
 
 const UPSERT_SQL = 'INSERT OR REPLACE INTO kategori (id, nama)  VALUES (?,?)';
+
+/**
+ * Keeps no stored value (the lookup's first is NULL) and only says whether the stored
+ * category already has the record's name, a NULL name being "".
+ */
+const COUNT_RENAMES: KeptColumn = {
+  lookup: "SELECT NULL, coalesce(nama, '') = ?2 FROM kategori WHERE id = ?1",
+  keyAt: 0,
+  valueAt: 1,
+};
 
 export class Kategori implements KategoriFields {
   id: number | undefined;
@@ -52,12 +68,28 @@ export class Kategori implements KategoriFields {
 
   /** Replaces or adds every record in one transaction: all of them or, on failure, none. */
   async upsertAll(records: readonly Kategori[]): Promise<boolean> {
+    await this._upsert(records, {});
+    return true;
+  }
+
+  /**
+   * As `upsertAll`, saying how many categories were not stored and how many stored ones
+   * are renamed, each id once, looked up inside the same transaction.
+   */
+  async upsertAllCounting(records: readonly Kategori[]): Promise<WriteCounts> {
+    return (await this._upsert(records, { keep: COUNT_RENAMES })) ?? { added: 0, changed: 0 };
+  }
+
+  private async _upsert(
+    records: readonly Kategori[],
+    options: RunManyOptions,
+  ): Promise<WriteCounts | undefined> {
     try {
-      await this._mnKategori.runMany(
+      return await this._mnKategori.runMany(
         UPSERT_SQL,
         records.map((record) => record.toArgsWithIds()),
+        options,
       );
-      return true;
     } catch (error) {
       debugLog(
         `kategori-> upsertAll of ${records.length} rows failed, nothing written. Error: ${errorText(error)}`,

@@ -8,23 +8,14 @@ export class KategoriServices {
     return new Kategori().select().toList();
   }
 
-  /** Replaces stored categories with the same id and adds the rest, in one transaction. */
-  async insertBulk(models: readonly KategoriModel[]): Promise<KategoriWriteCounts> {
-    const stored = new Map(
-      (await new Kategori().select().toList()).map((kategori) => [kategori.id, kategori.nama]),
+  /**
+   * Replaces stored categories with the same id and adds the rest, in one transaction.
+   * Says how many were not stored and how many stored ones are renamed.
+   */
+  insertBulk(models: readonly KategoriModel[]): Promise<KategoriWriteCounts> {
+    return new Kategori().upsertAllCounting(
+      models.map((model) => new Kategori({ id: model.id, nama: model.name })),
     );
-    const counts = { added: 0, changed: 0 };
-    const seen = new Set<number>();
-    const records = models.map((model) => {
-      if (!seen.has(model.id)) {
-        seen.add(model.id);
-        if (!stored.has(model.id)) counts.added++;
-        else if ((stored.get(model.id) ?? '') !== model.name) counts.changed++;
-      }
-      return new Kategori({ id: model.id, nama: model.name });
-    });
-    await new Kategori().upsertAll(records);
-    return counts;
   }
 }
 
