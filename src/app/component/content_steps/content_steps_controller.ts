@@ -5,6 +5,7 @@ import { contentBaseUrl } from '../../../config';
 import { debugLog, debugLogLines } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { ContentFormatException } from '../../../platform/json/json_reader';
+import type { WriteCounts } from '../../../platform/sqlite/connection';
 import { STORAGE_FULL } from '../../../platform/sqlite/storage_full';
 import { yieldToLoop } from '../../../platform/yield_to_loop';
 import { Nav } from '../../core/navigation/nav';
@@ -79,7 +80,6 @@ export function problemOf(error: unknown): ContentProblem {
   return 'connection';
 }
 
-type WriteCounts = { added: number; changed: number };
 type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */

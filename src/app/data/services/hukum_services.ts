@@ -3,6 +3,7 @@ import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { PAST_SAFE_RANGE, readIdText } from '../../../platform/json/integer_text';
 import type { RowPlan } from '../../../platform/json/row_plan';
+import type { WriteCounts } from '../../../platform/sqlite/connection';
 import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
 import { HUKUM_FIELDS, HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
@@ -38,12 +39,12 @@ export class HukumService {
    * The first load. A ruling already stored keeps its pin, as in the content update: the
    * first load runs again while no category is stored, and must not drop the reader's pins.
    */
-  insertBulk(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
+  insertBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
     return this._writeKeepingPins(models);
   }
 
   /** The content update: new content, every stored pin kept, new rulings unpinned. */
-  updateBulk(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
+  updateBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
     return this._writeKeepingPins(models);
   }
 
@@ -56,12 +57,12 @@ export class HukumService {
    * The first load from the server's body itself, read beside the database. As with
    * `insertBulk`, a stored ruling keeps its pin.
    */
-  insertBody(body: ContentBody): Promise<HukumWriteCounts> {
+  insertBody(body: ContentBody): Promise<WriteCounts> {
     return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
   }
 
   /** The content update from the server's body; every stored pin kept. */
-  updateBody(body: ContentBody): Promise<HukumWriteCounts> {
+  updateBody(body: ContentBody): Promise<WriteCounts> {
     return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
   }
 
@@ -69,7 +70,7 @@ export class HukumService {
    * New rulings are written unpinned; the stored pins are looked up, and the changes
    * counted, inside the write's own transaction.
    */
-  private _writeKeepingPins(models: readonly HukumModel[]): Promise<HukumWriteCounts> {
+  private _writeKeepingPins(models: readonly HukumModel[]): Promise<WriteCounts> {
     const records: Hukum[] = [];
     for (const model of models) {
       const id = readIdText(model.id);
@@ -86,8 +87,6 @@ export class HukumService {
   }
 }
 
-/** What a bulk write did: rulings that were not stored, and stored ones whose content differs. */
-export type HukumWriteCounts = { added: number; changed: number };
 
 /**
  * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker

@@ -1,4 +1,5 @@
 // The categories as the splash and the synchronisation use them. Catches nothing.
+import type { WriteCounts } from '../../../platform/sqlite/connection';
 import { Kategori } from '../entities/db_model';
 import type { KategoriModel } from '../models/kategori_model';
 
@@ -12,12 +13,9 @@ export class KategoriServices {
    * Replaces stored categories with the same id and adds the rest, in one transaction.
    * Says how many were not stored and how many stored ones are renamed.
    */
-  insertBulk(models: readonly KategoriModel[]): Promise<KategoriWriteCounts> {
+  insertBulk(models: readonly KategoriModel[]): Promise<WriteCounts> {
     return new Kategori().upsertAllCounting(
       models.map((model) => new Kategori({ id: model.id, nama: model.name })),
     );
   }
 }
-
-/** What a bulk write did: categories that were not stored, and stored ones renamed. */
-export type KategoriWriteCounts = { added: number; changed: number };
