@@ -72,6 +72,15 @@ const KEEP_PINS: KeptColumn = {
   valueAt: PINED,
 };
 
+/**
+ * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
+ * needs to turn a server's element into a row without the page reading it.
+ */
+export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
+  if (field.member === undefined) return { constant: 0 };
+  return { member: field.member, as: index === 0 ? 'integerText' : 'text' };
+});
+
 /** The log line of a ruling left out because its id cannot be stored exactly. */
 export function refusedIdLine(id: string): string {
   return `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`;
@@ -256,12 +265,12 @@ export class Hukum {
   }
 
   /**
-   * As `upsertAllKeepingPins` for the records of a content body, read by `plan` into the
-   * nine values of each row beside the database: the page never holds the records.
+   * As `upsertAllKeepingPins` for the records of a content body, read by `hukumRowPlan` into
+   * the nine values of each row beside the database: the page never holds the records.
    */
-  async upsertBodyKeepingPins(body: ContentBody, plan: RowPlan): Promise<WriteCounts> {
+  async upsertBodyKeepingPins(body: ContentBody): Promise<WriteCounts> {
     try {
-      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, plan, { keep: KEEP_PINS });
+      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, { keep: KEEP_PINS });
       for (const id of loaded.refusedIds ?? []) {
         debugLog(refusedIdLine(id));
       }

@@ -2,11 +2,13 @@
 import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { PAST_SAFE_RANGE, readIdText } from '../../../platform/json/integer_text';
-import type { RowPlan } from '../../../platform/json/row_plan';
 import type { WriteCounts } from '../../../platform/sqlite/connection';
 import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
-import { HUKUM_FIELDS, HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
+import { HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
+
+// The tests read the plan the bodies are written by from here.
+export { hukumRowPlan } from '../entities/hukum';
 
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
@@ -58,12 +60,12 @@ export class HukumService {
    * `insertBulk`, a stored ruling keeps its pin.
    */
   insertBody(body: ContentBody): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
+    return new Hukum().upsertBodyKeepingPins(body);
   }
 
   /** The content update from the server's body; every stored pin kept. */
   updateBody(body: ContentBody): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body, hukumRowPlan);
+    return new Hukum().upsertBodyKeepingPins(body);
   }
 
   /**
@@ -86,16 +88,6 @@ export class HukumService {
     return new Hukum().upsertAllKeepingPins(records);
   }
 }
-
-
-/**
- * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
- * needs to turn a server's element into a row without the page reading it.
- */
-export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
-  if (field.member === undefined) return { constant: 0 };
-  return { member: field.member, as: index === 0 ? 'integerText' : 'text' };
-});
 
 /** A ruling from the server; an id that is not an integer becomes 0. */
 export function hukumFromModel(model: HukumModel): Hukum {
