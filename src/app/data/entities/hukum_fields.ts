@@ -19,7 +19,6 @@ type Field = (typeof HUKUM_FIELDS)[number];
 type TextField = Extract<Field, { kind: 'text' }>;
 
 export type HukumColumn = Field['column'];
-export type HukumTextColumn = TextField['column'];
 
 /** Every column of the record: absent values are undefined. */
 export type HukumFields = {
