@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { HukumList, ListMessage } from '../../../component/hukum_list';
 import { Obx } from '../../../core/reactive/obx';
 import type { Hukum } from '../../../data/entities/db_model';
@@ -88,9 +89,12 @@ export function IsiResults({
 
 /** One line of the passage that matched, its matched words marked; built from offsets, as text. */
 function MatchLineView({ hukum, terms }: { hukum: Hukum; terms: IsiTerm[] }) {
-  const line = matchLine(
-    [hukum.deskripsi, hukum.pertanyaan, hukum.jawaban, hukum.referensi, hukum.judulHukum],
-    terms,
+  // The list redraws on most frames of a fling; the line is found again only when a text
+  // changes. Keyed on the texts, not the record: a record's texts come with its row's window.
+  const { deskripsi, pertanyaan, jawaban, referensi, judulHukum } = hukum;
+  const line = useMemo(
+    () => matchLine([deskripsi, pertanyaan, jawaban, referensi, judulHukum], terms),
+    [deskripsi, pertanyaan, jawaban, referensi, judulHukum, terms],
   );
   if (!line) return null;
   const pieces = [];
