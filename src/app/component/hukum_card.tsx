@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { focusKeyAttribute } from '../core/navigation/layer_focus';
 import { Icon } from './icon';
 import { ScriptText } from './script_text';
 import './hukum_card.css';
@@ -105,7 +106,7 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focus
       <button
         type="button"
         class="hukum-card__main"
-        data-focus-key={focusKey}
+        {...{ [focusKeyAttribute]: focusKey }}
         // The title is the name; the description, visible beside it, is the description.
         aria-labelledby={hasTitle ? titleId : undefined}
         aria-label={hasTitle ? undefined : untitledName}
