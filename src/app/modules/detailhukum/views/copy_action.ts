@@ -7,11 +7,18 @@ export const copyFailedMessage = 'Gagal menyalin teks';
 const SNACK_MS = 4000;
 const COPY_DELAY_MS = 50;
 
+/** What the reader is told; the failure's text also starts its log line. */
+export type CopyMessages = { copied: string; failed: string };
+
+const TEXT_MESSAGES: CopyMessages = { copied: copiedMessage, failed: copyFailedMessage };
+
 export type CopyActionOptions = {
   /** Whether the screen that asked is still the one in front. */
   isShown: () => boolean;
+  /** 0 writes at once. */
   delayMs?: number;
   notify?: (text: string, durationMs: number) => void;
+  messages?: CopyMessages;
 };
 
 /**
@@ -20,16 +27,16 @@ export type CopyActionOptions = {
  */
 export async function copyToClipboard(
   text: string,
-  { isShown, delayMs = COPY_DELAY_MS, notify = showSnackBar }: CopyActionOptions,
+  { isShown, delayMs = COPY_DELAY_MS, notify = showSnackBar, messages = TEXT_MESSAGES }: CopyActionOptions,
 ): Promise<boolean> {
-  await new Promise((resolve) => setTimeout(resolve, delayMs));
+  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
   try {
     await clipboard().writeText(text);
   } catch (error) {
-    debugLog(`Gagal menyalin teks: ${error}`);
-    if (isShown()) notify(copyFailedMessage, SNACK_MS);
+    debugLog(`${messages.failed}: ${error}`);
+    if (isShown()) notify(messages.failed, SNACK_MS);
     return false;
   }
-  if (isShown()) notify(copiedMessage, SNACK_MS);
+  if (isShown()) notify(messages.copied, SNACK_MS);
   return true;
 }

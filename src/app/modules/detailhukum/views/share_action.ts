@@ -1,7 +1,7 @@
-import { clipboard } from '../../../../platform/clipboard';
 import { debugLog } from '../../../../platform/debug_log';
 import { type ShareContent, type SharePort, share } from '../../../../platform/share';
 import { showSnackBar } from '../../../component/snack_bar';
+import { copyToClipboard } from './copy_action';
 
 export const linkCopiedMessage = 'Tautan hukum disalin';
 export const linkCopyFailedMessage = 'Gagal menyalin tautan';
@@ -25,24 +25,19 @@ export async function shareRuling(
   content: ShareContent,
   { isShown, port = share(), notify = showSnackBar }: ShareActionOptions,
 ): Promise<ShareResult> {
-  const tell = (text: string) => {
-    if (isShown()) notify(text, SNACK_MS);
-  };
   try {
     const outcome = await port.share(content);
     if (outcome !== 'unavailable') return outcome;
   } catch (error) {
     debugLog(`Gagal membagikan hukum: ${error}`);
-    tell(shareFailedMessage);
+    if (isShown()) notify(shareFailedMessage, SNACK_MS);
     return 'failed';
   }
-  try {
-    await clipboard().writeText(content.url ?? content.text);
-  } catch (error) {
-    debugLog(`Gagal menyalin tautan: ${error}`);
-    tell(linkCopyFailedMessage);
-    return 'failed';
-  }
-  tell(linkCopiedMessage);
-  return 'copied';
+  const isCopied = await copyToClipboard(content.url ?? content.text, {
+    isShown,
+    delayMs: 0,
+    notify,
+    messages: { copied: linkCopiedMessage, failed: linkCopyFailedMessage },
+  });
+  return isCopied ? 'copied' : 'failed';
 }
