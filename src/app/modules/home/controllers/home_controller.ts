@@ -5,8 +5,8 @@ import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
 /** Title searches replace each other: one that has not started when a newer one comes is dropped. */
 const TITLE_SEARCH = 'title-search';
 
-/** Nothing but white space (any Unicode white space), or nothing at all. */
-const BLANK = /^\p{White_Space}*$/u;
+/** Nothing but white space (any Unicode white space), or nothing at all: no search to run. */
+export const BLANK = /^\p{White_Space}*$/u;
 
 function isPatternTooLong(error: unknown): boolean {
   return error instanceof Error && error.message.includes('LIKE or GLOB pattern too complex');

@@ -6,13 +6,13 @@ import { type Hukum, SupersededQueryError } from '../../../data/entities/db_mode
 import type { IsiIndexStatus } from '../../../data/search/isi_index';
 import { type IsiTerm, parseIsiQuery } from '../../../data/search/isi_query';
 import { IsiSearchService } from '../../../data/services/isi_search_services';
+import { BLANK } from './home_controller';
 
 /** The stored choice between searching titles and searching inside the rulings. */
 const ISI_MODE_KEY = 'isIsiSearch';
 /** How often the index's progress is read while it is being built. */
 const STATUS_POLL_MS = 500;
 
-const BLANK = /^\p{White_Space}*$/u;
 /**
  * Ranking thousands of matches takes a while, reading a few of them does not: the best are
  * drawn first, then the whole ranked list takes their place.
