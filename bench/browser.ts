@@ -56,6 +56,18 @@ export async function openAppPage(): Promise<AppPage> {
   };
 }
 
+/** The shell on top; one being replaced can linger for its exit. */
+export const TOP = '.route-layer:not([aria-hidden="true"])';
+
+/** Empties the search field, waits for its prompt line, and collects the garbage. */
+export async function clearSearch(app: AppPage): Promise<void> {
+  await app.page.locator(`${TOP} input[aria-label="Cari Hukum"]`).fill('');
+  await app.page
+    .locator(`${TOP} .home__results .list-message`, { hasText: 'Masukkan kata kunci untuk mencari' })
+    .waitFor();
+  await app.cdp.send('HeapProfiler.collectGarbage');
+}
+
 /** The live JS heap, array buffers outside it, and (for the worker) the wasm memory. */
 export type HeapFigures = { usedMB: number; backingMB: number; wasmMB?: number };
 

@@ -38,6 +38,22 @@ export type BenchHook = {
   ): Promise<{ ms: number; rows: number; first?: Row; workerMs?: number }>;
 };
 
+declare global {
+  interface Window {
+    /** Installed by `installChannelProbe` before the app runs. */
+    __wicaranuBench: BenchHook;
+  }
+}
+
+/** The write of the rulings of a load among the notes, by its statement. */
+export function rulingsWrite(notes: readonly RequestNote[]): RequestNote | undefined {
+  return notes.find(
+    (n) =>
+      (n.op === 'load' || n.op === 'stream' || n.op === 'batch') &&
+      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+  );
+}
+
 export function installChannelProbe(): void {
   const requests: RequestNote[] = [];
   let connection: SqlConnection | undefined;

@@ -3,9 +3,11 @@
 // each beside the same statements and folding on better-sqlite3 in this process.
 import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/app/data/search/isi_index';
 import { matchExpression, parseIsiQuery } from '../src/app/data/search/isi_query';
-import type { AppPage } from './browser';
+import { type AppPage, clearSearch, TOP } from './browser';
+import { rulingsWrite } from './channel_probe';
 import type { Content } from './content';
 import { openNativeIndex } from './isi_native';
+import { table, vsNative } from './report';
 import { median, repeat } from './stats';
 
 export type IsiFigures = {
@@ -24,21 +26,12 @@ export type IsiFigures = {
   }>;
 };
 
-type Note = { op: string; sql: string; firstArg?: string; start: number; end: number; workerMs?: number };
-
-type BenchWindow = {
-  __wicaranuBench: {
-    requests: Note[];
-    query(
-      sql: string,
-      args: unknown[],
-      form: string,
-    ): Promise<{ rows: number; first?: Record<string, unknown> }>;
-  };
-  __isiWait?: Promise<[number, number]>;
-};
-
-const TOP = '.route-layer:not([aria-hidden="true"])';
+declare global {
+  interface Window {
+    /** The paint of the search under way: its input event and the first results painted. */
+    __isiWait?: Promise<[number, number]>;
+  }
+}
 
 /**
  * Waits in the page until the worker's index has caught up with the rulings written by the
@@ -47,7 +40,7 @@ const TOP = '.route-layer:not([aria-hidden="true"])';
 export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Promise<number> {
   const readyAt = await app.page.evaluate(
     async ([existsSql, stateSql, timeout]) => {
-      const hook = (window as unknown as BenchWindow).__wicaranuBench;
+      const hook = window.__wicaranuBench;
       const until = performance.now() + timeout;
       for (;;) {
         const exists = await hook.query(existsSql, [], 'rows');
@@ -61,26 +54,13 @@ export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Prom
     },
     [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs] as const,
   );
-  const notes = await app.page.evaluate(() => (window as unknown as BenchWindow).__wicaranuBench.requests);
-  const write = notes.find(
-    (n) =>
-      (n.op === 'stream' || n.op === 'batch' || n.op === 'load') &&
-      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
-  );
-  return readyAt - (write?.end ?? Number.NaN);
+  const notes = await app.page.evaluate(() => window.__wicaranuBench.requests);
+  return readyAt - (rulingsWrite(notes)?.end ?? Number.NaN);
 }
 
 async function chooseIsi(app: AppPage): Promise<void> {
   await app.page.locator(`${TOP} input[type="radio"][value="isi"]`).check();
-  await clear(app);
-}
-
-async function clear(app: AppPage): Promise<void> {
-  await app.page.locator(`${TOP} input[aria-label="Cari Hukum"]`).fill('');
-  await app.page
-    .locator(`${TOP} .home__results .list-message`, { hasText: 'Masukkan kata kunci untuk mencari' })
-    .waitFor();
-  await app.cdp.send('HeapProfiler.collectGarbage');
+  await clearSearch(app);
 }
 
 /** From the input event to the first results (or the no-result line) painted. */
@@ -89,12 +69,11 @@ async function searchOnce(
   text: string,
   rows: number,
 ): Promise<{ ms: number; worker: number; trip: number }> {
-  await clear(app);
+  await clearSearch(app);
   await app.page.evaluate(
     ([top, typed, hasRows]) => {
       const area = document.querySelector(`${top} .home__results`) as Element;
-      const w = window as unknown as BenchWindow;
-      w.__isiWait = new Promise<[number, number]>((resolve) => {
+      window.__isiWait = new Promise<[number, number]>((resolve) => {
         let input = Number.NaN;
         const onInput = (event: Event) => {
           input = event.timeStamp;
@@ -119,13 +98,9 @@ async function searchOnce(
     },
     [TOP, text, rows > 0] as const,
   );
-  const before = await app.page.evaluate(
-    () => (window as unknown as BenchWindow).__wicaranuBench.requests.length,
-  );
+  const before = await app.page.evaluate(() => window.__wicaranuBench.requests.length);
   await app.page.keyboard.insertText(text);
-  const [input, painted] = await app.page.evaluate(
-    () => (window as unknown as BenchWindow).__isiWait as Promise<[number, number]>,
-  );
+  const [input, painted] = await app.page.evaluate(() => window.__isiWait as Promise<[number, number]>);
   const ms = painted - input;
   // The whole ranked list follows the first results; the next round starts after it.
   if (rows > 0) {
@@ -134,10 +109,7 @@ async function searchOnce(
       .first()
       .waitFor({ timeout: 60_000 });
   }
-  const notes = await app.page.evaluate(
-    (from) => (window as unknown as BenchWindow).__wicaranuBench.requests.slice(from),
-    before,
-  );
+  const notes = await app.page.evaluate((from) => window.__wicaranuBench.requests.slice(from), before);
   // The probe keeps the first 80 characters of a statement.
   const first = notes.find((n) => ISI_SEARCH_SQL.startsWith(n.sql));
   return { ms, worker: first?.workerMs ?? Number.NaN, trip: first ? first.end - first.start : Number.NaN };
@@ -146,7 +118,7 @@ async function searchOnce(
 async function browserIndexBytes(app: AppPage): Promise<number> {
   try {
     const result = await app.page.evaluate(
-      (sql) => (window as unknown as BenchWindow).__wicaranuBench.query(sql, [], 'rows'),
+      (sql) => window.__wicaranuBench.query(sql, [], 'rows'),
       "SELECT sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'hukum_isi%'",
     );
     return Number(result.first?.bytes ?? Number.NaN);
@@ -196,7 +168,7 @@ export async function measureIsi(
       );
     }
     const inBrowser = await browserIndexBytes(app);
-    await clear(app);
+    await clearSearch(app);
     await app.page.locator(`${TOP} input[type="radio"][value="judul"]`).check();
     return {
       size: content.size,
@@ -212,16 +184,12 @@ export async function measureIsi(
   }
 }
 
-const ms = (v: number) => (Number.isFinite(v) ? (v < 10 ? v.toFixed(1) : v.toFixed(0)) : 'n/a');
 const mb = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1e6).toFixed(1) : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : 'n/a');
-const vsNative = (value: number, native: number) => `${ms(value)} (${ms(native)}, ${ratio(value, native)})`;
 
 /** The content search's own table, appended to the report. */
 export function renderIsiReport(figures: IsiFigures[]): string {
   if (figures.length === 0) return '';
-  const row = (label: string, cell: (f: IsiFigures) => string) =>
-    `| ${[label, ...figures.map(cell)].join(' | ')} |`;
+  const row = (label: string, cell: (f: IsiFigures) => string): string[] => [label, ...figures.map(cell)];
   const lines = [
     '## Content search ("Isi")',
     '',
@@ -230,26 +198,29 @@ export function renderIsiReport(figures: IsiFigures[]): string {
     'every row as an object. In the browser the ranked rows stay in the worker and the list reads the',
     'windows it shows; the query figures run from the keystroke to the first results painted.',
     '',
-    `| Figure | ${figures.map((f) => `${f.size.toLocaleString('en')} rulings`).join(' | ')} |`,
-    `|---|${figures.map(() => '---').join('|')}|`,
-    row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
-    ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
-      row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
-      row(`${label}: keystroke → painted (native, ratio)`, (f) =>
-        vsNative(f.queries[i]?.paint ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
-      ),
-      row(`${label}: query in the worker (native, ratio)`, (f) =>
-        vsNative(f.queries[i]?.workerMs ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
-      ),
-    ]),
-    row(
-      'Index size, MB (in the browser / native)',
-      (f) => `${mb(f.browserIndexBytes)} / ${mb(f.indexBytes)}`,
-    ),
-    row('Index size ÷ text indexed (in the browser / native)', (f) =>
-      [f.browserIndexBytes, f.indexBytes]
-        .map((bytes) => (Number.isFinite(bytes) ? (bytes / f.textBytes).toFixed(2) : 'n/a'))
-        .join(' / '),
+    ...table(
+      ['Figure', ...figures.map((f) => `${f.size.toLocaleString('en')} rulings`)],
+      [
+        row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
+        ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
+          row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
+          row(`${label}: keystroke → painted (native, ratio)`, (f) =>
+            vsNative(f.queries[i]?.paint ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
+          ),
+          row(`${label}: query in the worker (native, ratio)`, (f) =>
+            vsNative(f.queries[i]?.workerMs ?? Number.NaN, f.queries[i]?.nativeAll ?? Number.NaN),
+          ),
+        ]),
+        row(
+          'Index size, MB (in the browser / native)',
+          (f) => `${mb(f.browserIndexBytes)} / ${mb(f.indexBytes)}`,
+        ),
+        row('Index size ÷ text indexed (in the browser / native)', (f) =>
+          [f.browserIndexBytes, f.indexBytes]
+            .map((bytes) => (Number.isFinite(bytes) ? (bytes / f.textBytes).toFixed(2) : 'n/a'))
+            .join(' / '),
+        ),
+      ],
     ),
     '',
   ];

@@ -1,5 +1,6 @@
 // Runs in the page before the app (an init script): notes when route layers appear and are
 // painted, long tasks, the splash's wait, and input events, without touching the app.
+import type { BenchHook, RequestNote } from './channel_probe';
 
 export type ProbeEvent = { kind: string; route?: string; t: number };
 
@@ -125,11 +126,10 @@ export function installProbe(): void {
       observer.observe(root, options);
     });
 
-  type Note = { sql: string; firstArg?: string; start: number; ok: boolean; errorName?: string };
-  const noteWaiters: Array<(note: Note) => boolean> = [];
+  const noteWaiters: Array<(note: RequestNote) => boolean> = [];
   const watchNotes = () => {
-    const hook = (window as unknown as { __wicaranuBench?: { onRequest?: (note: Note) => void } })
-      .__wicaranuBench;
+    // Absent from a build without the benchmark's channel observer.
+    const hook = window.__wicaranuBench as BenchHook | undefined;
     if (!hook) throw new Error('not a benchmark build');
     hook.onRequest ??= (note) => {
       for (let i = noteWaiters.length - 1; i >= 0; i--) if (noteWaiters[i]?.(note)) noteWaiters.splice(i, 1);

@@ -58,12 +58,13 @@ type RunInfo = {
   statements: Record<string, string>;
 };
 
-const ms = (v: number) => (Number.isFinite(v) ? (v < 10 ? v.toFixed(1) : v.toFixed(0)) : 'n/a');
+export const ms = (v: number) => (Number.isFinite(v) ? (v < 10 ? v.toFixed(1) : v.toFixed(0)) : 'n/a');
 const mb = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : 'n/a');
+export const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 /** "value (native, ratio)" */
-const vsNative = (value: number, native: number) => `${ms(value)} (${ms(native)}, ${ratio(value, native)})`;
+export const vsNative = (value: number, native: number) =>
+  `${ms(value)} (${ms(native)}, ${ratio(value, native)})`;
 
 /** Page heap and array buffers after the one-letter search, over the same before it. */
 function pageGrowth(f: Figures): number {
@@ -193,7 +194,7 @@ function checks(figures: Figures[]): Check[] {
 }
 
 /** A Markdown table with its columns padded, as the formatter lays it out. */
-function table(header: string[], rows: string[][]): string[] {
+export function table(header: string[], rows: string[][]): string[] {
   const width = (text: string) => [...text].length;
   const widths = header.map((title, i) => Math.max(3, width(title), ...rows.map((r) => width(r[i] ?? ''))));
   const line = (cells: string[]) =>

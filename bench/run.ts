@@ -8,10 +8,21 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildHtmlEntities, buildSectionBlocks } from '../src/app/modules/detailhukum/text/hukum_text';
-import { type AppPage, chromiumVersion, openAppPage, pageHeap, workerHeap } from './browser';
+import type { SqlValue } from '../src/platform/sqlite/connection';
+import { UPSERT_HUKUM } from '../test/support/index_engines';
+import {
+  type AppPage,
+  chromiumVersion,
+  clearSearch,
+  openAppPage,
+  pageHeap,
+  TOP,
+  workerHeap,
+} from './browser';
+import { type RequestNote, rulingsWrite } from './channel_probe';
 import { type Content, makeContent, rulingBytes } from './content';
 import { type IsiFigures, measureIsi, renderIsiReport } from './isi_bench';
-import { BY_ID, HUKUM_UPSERT, openNativeStore, TITLE_SEARCH } from './native';
+import { BY_ID, openNativeStore, TITLE_SEARCH } from './native';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
 import { median, repeat } from './stats';
@@ -27,19 +38,6 @@ const SIZES = sizesArg ? sizesArg.split(',').map(Number) : quick ? [2_000] : [2_
 const REPS = quick
   ? { load: 1, search: 3, detail: 3, start: 2, db: 3 }
   : { load: 3, search: 7, detail: 5, start: 3, db: 7 };
-
-type RequestNote = {
-  readMs?: number;
-  op: string;
-  sql: string;
-  count: number;
-  start: number;
-  posted?: number;
-  end: number;
-  workerMs?: number;
-  ok: boolean;
-  errorName?: string;
-};
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -59,9 +57,7 @@ async function events(app: AppPage): Promise<ProbeEvent[]> {
 }
 
 async function requests(app: AppPage): Promise<RequestNote[]> {
-  return app.page.evaluate(
-    () => (window as unknown as { __wicaranuBench: { requests: RequestNote[] } }).__wicaranuBench.requests,
-  );
+  return app.page.evaluate(() => window.__wicaranuBench.requests);
 }
 
 function nth(list: ProbeEvent[], kind: string, route: string | undefined, n: number): number {
@@ -93,23 +89,18 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
   const loadStart = nth(list, 'route', '/loading', 1);
   const secondShell = nth(list, 'paint', '/navigation', 2);
   // The body goes to the worker, which reads it and writes it: the reading is its own figure.
-  const write = notes.find(
-    (n) =>
-      (n.op === 'load' || n.op === 'stream' || n.op === 'batch') &&
-      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
-  );
+  const write = rulingsWrite(notes);
   const readMs = write?.readMs ?? 0;
   // The first request of the rulings step after the body is read: the end of fetch and parse.
   const firstRequest = notes.find((n) => n.start > loadStart && n.sql.includes('hukum'));
-  const writeEndAt = write?.end ?? Number.NaN;
+  const writeStart = write?.start ?? Number.NaN;
+  const writeEnd = write?.end ?? Number.NaN;
   const linesRead = notes.find(
-    (n) => n.op === 'select' && n.sql.includes('FROM hukum') && n.start >= writeEndAt,
+    (n) => n.op === 'select' && n.sql.includes('FROM hukum') && n.start >= writeEnd,
   );
   const tasks = await app.page.evaluate(() => window.__probe.longTasks);
   const longest = (from: number, to: number) =>
     Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
-  const writeStart = write?.start ?? Number.NaN;
-  const writeEnd = write?.end ?? Number.NaN;
   const fetchParse = (firstRequest?.start ?? Number.NaN) - loadStart + readMs;
   return {
     app,
@@ -117,32 +108,20 @@ async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPag
       splashFrame: nth(list, 'paint', '/splashscreen', 1),
       total: secondShell - loadStart,
       fetchParse,
-      prepare: (write?.start ?? Number.NaN) - (firstRequest?.start ?? Number.NaN),
-      write: (write?.end ?? Number.NaN) - (write?.start ?? Number.NaN) - readMs,
-      writePack: (write?.posted ?? Number.NaN) - (write?.start ?? Number.NaN),
+      prepare: writeStart - (firstRequest?.start ?? Number.NaN),
+      write: writeEnd - writeStart - readMs,
+      writePack: (write?.posted ?? Number.NaN) - writeStart,
       writeWorker: (write?.workerMs ?? Number.NaN) - readMs,
       workerRead: write?.readMs ?? Number.NaN,
-      rest: secondShell - (write?.end ?? Number.NaN),
+      rest: secondShell - writeEnd,
       restRead: (linesRead?.end ?? Number.NaN) - (linesRead?.start ?? Number.NaN),
-      restFirstShell: nth(list, 'paint', '/navigation', 1) - writeEndAt,
+      restFirstShell: nth(list, 'paint', '/navigation', 1) - writeEnd,
       maxTask: longest(loadStart, secondShell),
       maxTaskFetch: longest(loadStart, writeStart),
       maxTaskWrite: longest(writeStart, writeEnd),
       maxTaskRest: longest(writeEnd, secondShell),
     },
   };
-}
-
-/** The shell on top; one being replaced can linger for its exit. */
-const TOP = '.route-layer:not([aria-hidden="true"])';
-const searchInput = (app: AppPage) => app.page.locator(`${TOP} input[aria-label="Cari Hukum"]`);
-
-async function clearSearch(app: AppPage): Promise<void> {
-  await searchInput(app).fill('');
-  await app.page
-    .locator(`${TOP} .home__results .list-message`, { hasText: 'Masukkan kata kunci untuk mencari' })
-    .waitFor();
-  await app.cdp.send('HeapProfiler.collectGarbage');
 }
 
 /**
@@ -182,24 +161,10 @@ async function searchOnce(app: AppPage, wait: SearchWait): Promise<number> {
 async function dbQuery(
   app: AppPage,
   sql: string,
-  args: unknown[],
+  args: SqlValue[],
   form: 'rows' | 'table',
 ): Promise<{ ms: number; rows: number; workerMs?: number }> {
-  return app.page.evaluate(
-    ([s, a, f]) =>
-      (
-        window as unknown as {
-          __wicaranuBench: {
-            query(
-              s: string,
-              a: unknown[],
-              f: string,
-            ): Promise<{ ms: number; rows: number; workerMs?: number }>;
-          };
-        }
-      ).__wicaranuBench.query(s, a, f),
-    [sql, args, form] as const,
-  );
+  return app.page.evaluate(([s, a, f]) => window.__wicaranuBench.query(s, a, f), [sql, args, form] as const);
 }
 
 async function detailOnce(app: AppPage, content: Content): Promise<number> {
@@ -506,7 +471,7 @@ async function main(): Promise<void> {
       minutes: (performance.now() - began) / 60_000,
       machine: `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, ${chromiumVersion()}`,
       reps: REPS,
-      statements: { write: HUKUM_UPSERT, search: TITLE_SEARCH, byId: BY_ID },
+      statements: { write: UPSERT_HUKUM, search: TITLE_SEARCH, byId: BY_ID },
     });
     const fullReport = `${report}\n${renderIsiReport(isiFigures)}`;
     log(`\n${fullReport}`);
