@@ -14,22 +14,13 @@ import {
 } from '../src/platform/json/content_body';
 import { readJson } from '../src/platform/json/json_reader';
 import { largeLawsBody } from './large_body';
+import { median, timeSync } from './stats';
 
 const contentType = 'application/json';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function timeSync(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+/** The median of `runs` timings of `work`. */
+function timeRuns(runs: number, work: () => unknown): number {
+  return median(Array.from({ length: runs }, () => timeSync(work)));
 }
 
 /** Wall time of the cooperative read, and the longest gap between two turns of the loop. */
@@ -61,14 +52,14 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function bench(name: string, bytes: Uint8Array, runs: number): Promise<void> {
   const text = decodeBody(bytes, contentType);
-  const decode = timeSync(runs, () => decodeBody(bytes, contentType));
-  const reader = timeSync(runs, () => readJson(text));
-  const whole = timeSync(runs, () => readContent(bytes, contentType, HukumModel.fromJson));
-  const parse = timeSync(runs, () => JSON.parse(text));
+  const decode = timeRuns(runs, () => decodeBody(bytes, contentType));
+  const reader = timeRuns(runs, () => readJson(text));
+  const whole = timeRuns(runs, () => readContent(bytes, contentType, HukumModel.fromJson));
+  const parse = timeRuns(runs, () => JSON.parse(text));
   const cooperative = await timeCooperative(runs, bytes);
   const withSource = hasSourceTextAccess()
     ? ms(
-        timeSync(runs, () =>
+        timeRuns(runs, () =>
           readContentFast(bytes, contentType, HukumModel.fromJson, { useSourceText: true }),
         ),
       )
