@@ -17,6 +17,11 @@ type Prepared = {
   br: Buffer;
 };
 
+/** The strong validator of a body, as a static host would give it. */
+export function etagOf(body: Buffer | string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
 async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prepared> {
   const { mtimeMs, mtime } = await stat(file);
   const cached = cache.get(file);
@@ -24,7 +29,7 @@ async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prep
   const plain = await readFile(file);
   const prepared = {
     mtimeMs,
-    etag: `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`,
+    etag: etagOf(plain),
     lastModified: new Date(Math.floor(mtime.getTime() / 1000) * 1000).toUTCString(),
     plain,
     gzip: gzipSync(plain),
@@ -35,13 +40,13 @@ async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prep
 }
 
 /** Whether the request's validators still match: If-None-Match first, If-Modified-Since without it. */
-export function isNotModified(req: IncomingMessage, etag: string, lastModified: string): boolean {
+export function isNotModified(req: IncomingMessage, etag: string, lastModified?: string): boolean {
   const noneMatch = req.headers['if-none-match'];
   if (noneMatch !== undefined) {
     return noneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
   }
   const since = req.headers['if-modified-since'];
-  if (since === undefined) return false;
+  if (since === undefined || lastModified === undefined) return false;
   const sinceMs = Date.parse(since);
   return !Number.isNaN(sinceMs) && Date.parse(lastModified) <= sinceMs;
 }

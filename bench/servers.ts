@@ -1,9 +1,9 @@
 // Two small servers on 127.0.0.1: the content API the bench feeds, and the built app.
-import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { etagOf, isNotModified } from '../vite_content_plugin';
 
 export type Running = { origin: string; close(): Promise<void> };
 
@@ -36,11 +36,6 @@ export type ContentServer = Running & {
   baseUrl: string;
 };
 
-/** The strong validator of a body, as a static host would give it. */
-function etagOf(body: Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-}
-
 /**
  * Answers GET /api/laws and /api/categories, with CORS, since the app has another origin, and
  * with an ETag, answering 304 while it still matches.
@@ -71,7 +66,7 @@ export async function startContentServer(): Promise<ContentServer> {
       return;
     }
     const etag = path === '/api/laws' ? etags.laws : etags.categories;
-    if (req.headers['if-none-match'] === etag) {
+    if (isNotModified(req, etag)) {
       res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache' }).end();
       return;
     }

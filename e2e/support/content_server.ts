@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
+import { etagOf } from '../../vite_content_plugin';
 
 export type Resource = 'laws' | 'categories';
 
@@ -110,7 +110,7 @@ export class ContentServer {
           const body = JSON.stringify({ data: answer.data });
           const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
           if (this.validators) {
-            const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 20)}"`;
+            const etag = etagOf(body);
             headers.ETag = etag;
             headers['Last-Modified'] = 'Sat, 19 Dec 2026 10:00:00 GMT';
             if (req.headers['if-none-match'] === etag) {
