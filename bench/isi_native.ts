@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { TableHukum, TableKategori } from '../src/app/data/entities/schema';
 import { ISI_SEARCH_SQL, IsiIndexer } from '../src/app/data/search/isi_index';
+import { UPSERT_HUKUM } from '../test/support/index_engines';
 import { nodeSyncDatabase } from '../test/support/node_sync_database';
 import type { Content } from './content';
-import { argListsOf, HUKUM_UPSERT } from './native';
+import { argListsOf } from './native';
 import { timeSync } from './stats';
 
 export type NativeIndex = {
@@ -29,7 +30,7 @@ export function openNativeIndex(content: Content): NativeIndex {
   db.pragma('page_size = 65536');
   db.exec(TableKategori.getInstance().createStatement);
   db.exec(TableHukum.getInstance().createStatement);
-  const insert = db.prepare(HUKUM_UPSERT);
+  const insert = db.prepare(UPSERT_HUKUM);
   db.transaction(() => {
     for (const args of argListsOf(content)) insert.run(...args);
   })();

@@ -5,11 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { TableHukum, TableKategori } from '../src/app/data/entities/schema';
+import { UPSERT_HUKUM } from '../test/support/index_engines';
 import type { Content } from './content';
 import { timeSync } from './stats';
 
-export const HUKUM_UPSERT =
-  'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
 export const TITLE_SEARCH = 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ';
 export const BY_ID = 'Select * from hukum where id=?';
 
@@ -53,7 +52,7 @@ export function openNativeStore(content: Content): NativeStore {
   const write = () => {
     const target = fresh();
     return timeSync(() => {
-      const stmt = target.prepare(HUKUM_UPSERT);
+      const stmt = target.prepare(UPSERT_HUKUM);
       target.transaction(() => {
         for (const args of argLists) stmt.run(...args);
       })();

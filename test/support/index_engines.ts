@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
+import { TableHukum } from '../../src/app/data/entities/schema';
 import type { SqlValue } from '../../src/platform/sqlite/connection';
 import { type SyncDatabase, type SyncRow, wasmSyncDatabase } from '../../src/platform/sqlite/sync_database';
 import { nodeSyncDatabase } from './node_sync_database';
 
-export const CREATE_HUKUM =
-  'Create table hukum (id int UNIQUE, category text, judulHukum text, deskripsi text, pertanyaan text, jawaban text, catatan text, referensi text, pined integer)';
+export const CREATE_HUKUM = TableHukum.getInstance().createStatement;
+/** Every column of a ruling, as the app's own write names them; the benchmark's too. */
 export const UPSERT_HUKUM =
   'INSERT OR REPLACE INTO hukum (id, category, judulHukum, deskripsi, pertanyaan, jawaban, catatan, referensi, pined)  VALUES (?,?,?,?,?,?,?,?,?)';
 

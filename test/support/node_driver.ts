@@ -13,13 +13,13 @@ import type {
 } from '../../src/platform/sqlite/connection';
 import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
-type BindValue = string | number | bigint | null;
+export type BindValue = string | number | bigint | null;
 
 /**
  * better-sqlite3 binds every JS number as a REAL; the browser's driver binds whole numbers
  * as INTEGER. Bind them as BigInt so both store and compare the same values.
  */
-function bindable(args: readonly SqlValue[]): BindValue[] {
+export function bindable(args: readonly SqlValue[]): BindValue[] {
   return args.map((value) =>
     typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 2 ** 63 ? BigInt(value) : value,
   );
