@@ -7,6 +7,7 @@
 import { ApiException, contentRequestHeaders, defaultTimeoutMs } from '../src/api/base_api';
 import { hukumFailureMessage, hukumPath } from '../src/api/hukum_api';
 import { kategoriFailureMessage, kategoriPath } from '../src/api/kategori_api';
+import { SERVER_TEXT_MEMBERS } from '../src/app/data/entities/hukum_fields';
 import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/app/data/models/hukum_model';
 import { KategoriModel } from '../src/app/data/models/kategori_model';
 import { checkContentBaseUrl, checkContentExtraOrigins } from '../src/config';
@@ -52,7 +53,6 @@ export const fileContentType = 'application/json; charset=utf-8';
 type Read<T> = { index: number; model: T };
 
 const tagPattern = /<\/?[A-Za-z][A-Za-z0-9:-]*(?:\s[^<>]*)?\/?>|<!--/;
-const textFields = ['category', 'title', 'description', 'question', 'answer', 'note', 'reference'] as const;
 
 const unescapeAngles = (text: string) =>
   text
@@ -216,7 +216,7 @@ function checkLaws(list: Read<HukumModel>[], problems: Problem[]): void {
     if (model.title.trim() === '') {
       problems.push({ severity: 'warning', ...at, message: 'the title is empty' });
     }
-    for (const field of textFields) {
+    for (const field of SERVER_TEXT_MEMBERS) {
       const text = model[field];
       const tag = tagPattern.exec(text);
       // The detail screen decodes character references, so an escaped tag shows up as one too.
