@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import {
   card,
   cardGlyph,
@@ -7,6 +7,7 @@ import {
   law,
   openCategory,
   openRuling,
+  pinButton,
   pinFromSearch,
   routeLayer,
   serveContent,
@@ -58,10 +59,9 @@ function topCard(list: Locator): Promise<string> {
 }
 
 /** The list has been drawn anew after a reload: the spinner has come and gone. */
-async function expectReloaded(page: Page, list: Locator, title: string): Promise<void> {
+async function expectReloaded(list: Locator, title: string): Promise<void> {
   await expect(list.getByRole('progressbar')).toHaveCount(0);
   await expect(card(list, title)).toBeVisible();
-  void page;
 }
 
 test('back from a ruling by its arrow, the category list reloads where the reader was', async ({ page }) => {
@@ -91,10 +91,6 @@ test('back from a ruling by its arrow, the category list reloads where the reade
   await expect(cardGlyph(list, tapped)).toHaveAttribute('data-glyph', 'bookmark_border');
 });
 
-function pinButton(detail: Locator): Locator {
-  return detail.getByRole('button', { name: 'Simpan', exact: true });
-}
-
 test('the archive keeps its place across the reload of every tab selection and of the back arrow', async ({
   page,
 }) => {
@@ -119,12 +115,12 @@ test('the archive keeps its place across the reload of every tab selection and o
 
   await tab(page, 'Lainnya').click();
   await tab(page, 'Arsip').click();
-  await expectReloaded(page, archive, top);
+  await expectReloaded(archive, top);
   await expect.poll(() => topCard(archive)).toBe(top);
 
   // Selecting the tab while it is shown reloads too.
   await tab(page, 'Arsip').click();
-  await expectReloaded(page, archive, top);
+  await expectReloaded(archive, top);
   await expect.poll(() => topCard(archive)).toBe(top);
 
   // Unpinning the card at the top removes it; the one after it takes its place.
