@@ -116,13 +116,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByText('Mohon tunggu sebentar')).toBeVisible();
       await expectNoAxeViolations(page, 'the loading screen');
       // The first shell comes after the rulings; wait for the one the categories step opens.
-      const categoriesStored = page.waitForEvent('console', {
-        predicate: (m) => m.text().includes(', nama: '),
-        timeout: 60_000,
-      });
-      server.release();
-      await categoriesStored;
-      await expectShellAlone(page);
+      await startFirstLoad(page, async () => server.release());
       await expect(card(tabPanel(page, 0), 'Zakat mal')).toHaveCount(0);
 
       await expectNoAxeViolations(page, 'the empty search');

@@ -4,7 +4,6 @@ import {
   detailScreen,
   expectSearchFinds,
   expectShell,
-  expectShellAlone,
   law,
   passSplash,
   pinFromSearch,
@@ -47,18 +46,6 @@ function loadScreen(page: Page) {
   return routeLayer(page, '/loading');
 }
 
-/** Runs `act`, then waits for the second shell of a whole load: the one that stays. */
-async function untilLoaded(page: Page, act: () => Promise<unknown>): Promise<void> {
-  const categoriesStored = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes(', nama: '),
-    timeout: 60_000,
-  });
-  await act();
-  await passSplash(page);
-  await categoriesStored;
-  await expectShellAlone(page);
-}
-
 /** The failed load screen with its line, once both steps have ended. */
 async function expectFailedLoad(page: Page, line: string): Promise<void> {
   await passSplash(page);
@@ -78,7 +65,7 @@ test('a failed rulings step keeps the load screen, whatever the categories did; 
   await expect(page.getByRole('button', { name: 'Buka data tersimpan' })).toHaveCount(0);
 
   server.answers.laws = { kind: 'data', data: laws };
-  await untilLoaded(page, () => page.getByRole('button', { name: 'Coba lagi' }).click());
+  await startFirstLoad(page, () => page.getByRole('button', { name: 'Coba lagi' }).click());
   await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
 });
 
@@ -125,7 +112,7 @@ test('offline after a partial load: "Buka data tersimpan" opens what is stored, 
 
   // Back online, the load completes and the pin is still there.
   server.serve(laws, categories);
-  await untilLoaded(page, () => page.reload());
+  await startFirstLoad(page, () => page.reload());
   await tab(page, 'Arsip').click();
   await expect(card(tabPanel(page, 2), 'Contoh hukum wudu')).toBeVisible();
 });

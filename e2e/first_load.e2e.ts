@@ -1,5 +1,5 @@
 import { expect, type Request } from '@playwright/test';
-import { expectShell, passSplash, tab, tabPanel, test } from './support/app';
+import { categoriesStored, expectShell, passSplash, tab, tabPanel, test } from './support/app';
 
 function apiRequests(page: import('@playwright/test').Page): Request[] {
   const seen: Request[] = [];
@@ -18,15 +18,13 @@ test.describe('on real time', () => {
   }) => {
     const requests = apiRequests(page);
     // The shell opens after the rulings; the categories step goes on behind it.
-    const categoriesStored = page.waitForEvent('console', {
-      predicate: (m) => m.text().includes(', nama: '),
-    });
+    const stored = categoriesStored(page);
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expectShell(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-    await categoriesStored;
+    await stored;
     expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
     expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
     await tab(page, 'Pustaka').click();

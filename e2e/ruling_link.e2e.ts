@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   type CategoryRecord,
+  categoriesStored,
   detailScreen,
   expectShell,
   type LawRecord,
@@ -58,13 +59,10 @@ test('an open ruling has its own address; a reload returns to it and back still 
 test('an address opened on a fresh profile opens the ruling on top of the shell after the first load', async ({
   page,
 }) => {
-  const categoriesStored = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes(', nama: '),
-    timeout: 60_000,
-  });
+  const stored = categoriesStored(page);
   await page.goto('/hukum/812');
   await passSplash(page);
-  await categoriesStored;
+  await stored;
   await expect(detailTitle(page)).toHaveText(ruling.title, { timeout: 20_000 });
   // Only the shell and the ruling are left once the load is over.
   await expect(page.locator('.route-layer')).toHaveCount(2, { timeout: 10_000 });

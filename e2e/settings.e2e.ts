@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
+  categoriesStored,
   detailScreen,
   law,
   pinFromSearch,
@@ -179,12 +180,9 @@ test('"Cek Pembaruan" fetches the content again and keeps the pins', async ({ pa
   ];
   await openSettings(page);
   // The update opens a shell after the rulings and again after the categories; the second stays.
-  const categoriesStored = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes(', nama: Zakat'),
-    timeout: 60_000,
-  });
+  const stored = categoriesStored(page, 'Zakat');
   await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
-  await categoriesStored;
+  await stored;
 
   // It ends on a fresh shell: the search tab with an empty field.
   await expect.poll(() => lawRequests).toBe(2);

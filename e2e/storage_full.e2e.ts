@@ -78,19 +78,11 @@ test('a first start with about 1 MB free says the device is full, and recovers o
     await passSplash(page);
     await expect(load.getByRole('alert')).toHaveText(fullLine, { timeout: 30_000 });
     await setQuota(cdp);
-    await page.reload();
-    await startFirstLoadAfterReload(page);
+    await startFirstLoad(page, () => page.reload());
+    await expect(categoryTiles(page)).toHaveCount(1);
     await expectSearchFinds(page, 'nomor', 'Hukum contoh Ibadah nomor 1');
   });
 });
-
-/** The page is already loading: wait for the shell that stays. */
-async function startFirstLoadAfterReload(page: Page): Promise<void> {
-  await passSplash(page);
-  await expect(categoryTiles(page)).toHaveCount(1, { timeout: 60_000 });
-  await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
-  await expect(routeLayer(page, '/navigation')).toBeVisible();
-}
 
 test('an update refused for want of space keeps every stored ruling and pin, and says why', async () => {
   await withProfile(async (cdp, page) => {

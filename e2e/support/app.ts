@@ -146,18 +146,30 @@ export async function expectShellAlone(page: Page): Promise<void> {
 }
 
 /**
- * Starts the app on a fresh profile and waits for the shell that the first load ends in: the
- * load replaces the routes after the rulings and again after the categories, and only the
- * second shell stays. The category lines are logged in the same task as that replacement.
+ * Waits for the categories step to log a stored category whose line holds `name`: the end of
+ * a whole load. Call it before what starts the load, so the line cannot be missed.
  */
-export async function startFirstLoad(page: Page): Promise<void> {
-  const categoriesStored = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes(', nama: '),
+export function categoriesStored(page: Page, name = ''): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(`, nama: ${name}`),
     timeout: 60_000,
   });
-  await page.goto('/');
+}
+
+/**
+ * Starts the app on a fresh profile (or runs `act`, which starts a whole load) and waits for
+ * the shell that the load ends in: the load replaces the routes after the rulings and again
+ * after the categories, and only the second shell stays. The category lines are logged in the
+ * same task as that replacement.
+ */
+export async function startFirstLoad(
+  page: Page,
+  act: () => Promise<unknown> = () => page.goto('/'),
+): Promise<void> {
+  const stored = categoriesStored(page);
+  await act();
   await passSplash(page);
-  await categoriesStored;
+  await stored;
   await expect(page.locator('.route-layer')).toHaveCount(1, { timeout: 10_000 });
   await expect(routeLayer(page, '/navigation')).toBeVisible();
 }
