@@ -54,6 +54,19 @@ export function apiRequests(paths: readonly string[]): string[] {
   return paths.filter((path) => path.startsWith('/api/'));
 }
 
+/** Opens the check page at `url` on `page` and waits for its report. */
+export async function readDbCheck(page: Page, url: string, timeout: number): Promise<DbCheck> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { dbCheck?: unknown }).dbCheck,
+    null,
+    {
+      timeout,
+    },
+  );
+  return (await handle.jsonValue()) as DbCheck;
+}
+
 /**
  * Opens the check page in a new page of the context, waits for its report and closes it.
  * The context must not run the app's service worker, which would answer the page with the app.
@@ -61,15 +74,7 @@ export function apiRequests(paths: readonly string[]): string[] {
 export async function checkDatabase(context: BrowserContext): Promise<DbCheck> {
   const page = await context.newPage();
   try {
-    await page.goto('/__e2e/db_check.html');
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { dbCheck?: unknown }).dbCheck,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    return (await handle.jsonValue()) as DbCheck;
+    return await readDbCheck(page, '/__e2e/db_check.html', 30_000);
   } finally {
     await page.close();
   }

@@ -6,9 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { detailScreen, pinButton, tab } from '../../e2e/support/app.ts';
 import { ContentServer } from '../../e2e/support/content_server.ts';
-import type { DbCheck } from '../../e2e/support/store.ts';
-import { manyLaws } from '../../e2e/support/store.ts';
+import { type DbCheck, manyLaws, readDbCheck } from '../../e2e/support/store.ts';
 import { startPreview } from '../../scripts/preview_server.ts';
 import { seededRandom } from '../../scripts/seeded_random.ts';
 import {
@@ -112,15 +112,8 @@ class Run {
   ): Promise<Extract<DbCheck, { exists: true }> | undefined> {
     const page = await openPage(context);
     try {
-      await page.goto(`${this.baseUrl}/__e2e/db_check.html${pin.length > 0 ? `?pin=${pin.join(',')}` : ''}`);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { dbCheck?: unknown }).dbCheck,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      const report = (await handle.jsonValue()) as DbCheck;
+      const query = pin.length > 0 ? `?pin=${pin.join(',')}` : '';
+      const report = await readDbCheck(page, `${this.baseUrl}/__e2e/db_check.html${query}`, 60_000);
       if (!report.ok) throw new Failure(`the check could not run: ${report.error}`);
       if (!report.exists) return undefined;
       expectThat(report.integrity === 'ok', `integrity_check said ${JSON.stringify(report.integrity)}`);
@@ -276,12 +269,9 @@ function samePins(
   return `pins lost ${JSON.stringify(lost)}, pins gained ${JSON.stringify(extra)}`;
 }
 
-async function measureUpdateWindow(run: Run, shared: SharedStore): Promise<number> {
-  return timeUpdate(run, shared, 'calibrate-update');
-}
-
 /** Runs one whole update on the shared store; the time from the rulings answer to its end. */
-async function timeUpdate(run: Run, shared: SharedStore, label: string): Promise<number> {
+async function measureUpdateWindow(run: Run, shared: SharedStore): Promise<number> {
+  const label = 'calibrate-update';
   const { laws, categories } = contentOf(label);
   run.server.serve(laws, categories);
   const running = await run.launch(shared.profile);
@@ -310,7 +300,7 @@ async function timeUpdate(run: Run, shared: SharedStore, label: string): Promise
 }
 
 async function openUpdate(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Lainnya', exact: true }).click({ timeout: 30_000 });
+  await tab(page, 'Lainnya').click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Cek Pembaruan' }).waitFor({ timeout: 30_000 });
 }
 
@@ -376,8 +366,8 @@ async function pinCycle(run: Run, random: () => number, shared: SharedStore): Pr
     await page
       .getByRole('button', { name: `Hukum contoh ${shared.label} nomor ${toggled}`, exact: true })
       .click();
-    const detail = page.locator('.route-layer[data-route="/detailhukum"]');
-    const pin = detail.getByRole('button', { name: 'Simpan', exact: true });
+    const detail = detailScreen(page);
+    const pin = pinButton(detail);
     await pin.waitFor({ timeout: 30_000 });
     const stop = performance.now() + delay;
     // Toggle as fast as the screen confirms each one; the kill comes at a seeded moment.
