@@ -1,7 +1,10 @@
-// Builds the app and serves it with Vite's preview server on a free port and in an output folder
-// of its own, so runs of the durability check or Lighthouse can share a machine.
+// Builds the app (or takes a build already there) and serves it with Vite's preview server on a
+// free port and in an output folder of its own, so runs of the durability check or Lighthouse can
+// share a machine.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -41,8 +44,13 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the preview server did not answer at ${url}`);
 }
 
-export async function startPreview(outDir: string): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
-  await run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir]);
+/** `build: false` serves the build already in `outDir`, e.g. the one the browser tests just made. */
+export async function startPreview(
+  outDir: string,
+  { build = true }: { build?: boolean } = {},
+): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+  if (build) await run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir]);
+  else if (!existsSync(join(outDir, 'index.html'))) throw new Error(`no build in ${outDir} to serve`);
   const port = await freePort();
   const child = spawn(
     'npx',

@@ -1,4 +1,5 @@
-// The durability run: `npm run durability -- --cycles N [--seed S] [--only first-load|update|pin]`.
+// The durability run: `npm run durability -- --cycles N [--seed S] [--only first-load|update|pin]
+// [--no-build]`; --no-build serves the build already in DURABILITY_OUTDIR instead of building.
 // Kills Chromium with SIGKILL at seeded moments during first loads, content updates of 5,000
 // rulings with 20 pins, and pin toggles; starts it again on the same profile, lets the app
 // open the store as a reader's next start would, and only then checks the store.
@@ -31,7 +32,7 @@ const toggled = 4_321;
 type Kind = 'first-load' | 'update' | 'pin';
 const kinds: readonly Kind[] = ['first-load', 'update', 'pin'];
 
-type Args = { cycles: number; seed: number; only: Kind | undefined };
+type Args = { cycles: number; seed: number; only: Kind | undefined; build: boolean };
 
 function readArgs(argv: readonly string[]): Args {
   const value = (name: string) => {
@@ -44,7 +45,7 @@ function readArgs(argv: readonly string[]): Args {
   if (!Number.isInteger(cycles) || cycles < 1) throw new Error('--cycles takes a whole number of 1 or more');
   if (!Number.isInteger(seed)) throw new Error('--seed takes a whole number');
   if (only !== undefined && !kinds.includes(only)) throw new Error(`--only takes one of ${kinds.join(', ')}`);
-  return { cycles, seed, only };
+  return { cycles, seed, only, build: !argv.includes('--no-build') };
 }
 
 /** What one version of the content looks like: its label is its rulings' category. */
@@ -413,7 +414,9 @@ async function main(): Promise<void> {
   }
   const random = seededRandom(args.seed);
   console.log(`Durability run: ${args.cycles} cycles, seed ${args.seed}`);
-  const preview = await startPreview(process.env.DURABILITY_OUTDIR ?? 'dist-durability');
+  const preview = await startPreview(process.env.DURABILITY_OUTDIR ?? 'dist-durability', {
+    build: args.build,
+  });
   const server = await ContentServer.start();
   const run = new Run(preview.baseUrl, server);
   const failures: Array<{ cycle: number; seed: number; kind: Kind; error: string }> = [];
