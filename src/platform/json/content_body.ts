@@ -1,4 +1,4 @@
-import { yieldToLoop } from '../yield_to_loop';
+import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
 
@@ -173,14 +173,11 @@ export async function readContentCooperatively<T>(
   { sliceMs = 8, chunkBytes: size = chunkBytes }: CooperativeOptions = {},
 ): Promise<T[]> {
   const steps = readBodySteps(bytes, contentType, readElements(fromJson), size);
-  let sliceStart = performance.now();
+  const slice = new TimeSlice({ sliceMs });
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
-    if (performance.now() - sliceStart >= sliceMs) {
-      await yieldToLoop();
-      sliceStart = performance.now();
-    }
+    if (slice.isDue()) await slice.next();
   }
 }
 

@@ -4,6 +4,7 @@
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readPlannedBody } from '../json/row_plan';
+import { type Yield, yieldToLoop } from '../yield_to_loop';
 import type { SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -25,7 +26,7 @@ import type {
   StreamPart,
   WorkerMessage,
 } from './protocol';
-import { RequestQueue, yieldToMessages } from './request_queue';
+import { RequestQueue } from './request_queue';
 import { quotaMark, storageFullOr } from './storage_full';
 import { type Pause, WasmStatements } from './wasm_statements';
 
@@ -38,7 +39,7 @@ export type DbServiceDeps = {
   clock?: Clock;
   post(message: WorkerMessage, transfer: Transferable[]): void;
   /** A new task after the messages already sent to the service. */
-  yieldNow?: () => Promise<void>;
+  yieldNow?: Yield;
   /** Adds the service's own time and wasm heap to each result (the benchmark build). */
   reportsCosts?: boolean;
   /**
@@ -62,7 +63,7 @@ export type BackgroundJob = { slice(file: OpenFile): Promise<boolean> };
 
 export class DbService {
   private readonly _clock: Clock;
-  private readonly _yieldNow: () => Promise<void>;
+  private readonly _yieldNow: Yield;
   private readonly _queue: RequestQueue;
   /** The parts of streamed writes, by request id, from their request until the write ends. */
   private readonly _streams = new Map<number, PartInbox>();
@@ -76,7 +77,7 @@ export class DbService {
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
-    this._yieldNow = _deps.yieldNow ?? yieldToMessages;
+    this._yieldNow = _deps.yieldNow ?? yieldToLoop;
     _deps.sqlite3.catch(() => {}); // reported by `open`, not as an unhandled rejection
     this._queue = new RequestQueue(
       (request) => this._answer(request),

@@ -2,24 +2,11 @@
 // select still waiting when a newer select with the same `supersedes` key arrives is
 // dropped, since nobody will draw its result; one already running is told it was overtaken
 // and may stop where it can. Background work runs in slices while no request waits.
+import { type Yield, yieldToLoop } from '../yield_to_loop';
 import type { DbRequest } from './protocol';
-
-type Yield = () => Promise<void>;
 
 /** A slice of background work to run now, or undefined when there is none. */
 export type IdleWork = () => Promise<void> | undefined;
-
-/** A macrotask, so that messages already sent to the worker are received first. */
-export function yieldToMessages(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export class RequestQueue {
   private readonly _waiting: DbRequest[] = [];
@@ -30,7 +17,8 @@ export class RequestQueue {
   constructor(
     private readonly _run: (request: DbRequest) => Promise<void>,
     private readonly _drop: (request: DbRequest) => void,
-    private readonly _yield: Yield = yieldToMessages,
+    /** A new task, so that messages already sent to the worker are received first. */
+    private readonly _yield: Yield = yieldToLoop,
     private readonly _idleWork: IdleWork = () => undefined,
   ) {}
 

@@ -3,6 +3,8 @@
 import type { ContentBody } from '../json/content_body';
 import { ContentFormatException } from '../json/json_reader';
 import type { RowPlan } from '../json/row_plan';
+import { TimeSlice } from '../time_slice';
+import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { channelObserver } from './channel_observer';
 import type {
   KeptColumn,
@@ -60,14 +62,6 @@ type Outgoing = {
   onPosted?: () => void;
 };
 
-/** Lets the page draw and take input between the parts of a long write. */
-export type YieldNow = () => Promise<void>;
-
-const yieldToPage: YieldNow = () => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 /** Posting a part clones it; this much at a stretch would show as a dropped frame. */
 const SLICE_MS = 8;
 
@@ -82,7 +76,8 @@ export class WorkerChannel {
 
   constructor(
     private readonly _port: WorkerPort,
-    private readonly _yieldNow: YieldNow = yieldToPage,
+    /** Lets the page draw and take input between the parts of a long write. */
+    private readonly _yieldNow: Yield = yieldToLoop,
   ) {
     _port.listen(
       (data) => this._onMessage(data),
@@ -106,7 +101,7 @@ export class WorkerChannel {
     const count = parts.reduce((sum, part) => sum + part.length, 0);
     return this._enqueue(['stream', sql, count], (entry, fail) => async (port) => {
       port.post({ id: entry.id, op: 'stream', sql, parts: parts.length, ...(keep ? { keep } : {}) });
-      let sliceStart = performance.now();
+      const slice = new TimeSlice({ sliceMs: SLICE_MS, yieldNow: this._yieldNow });
       for (const argLists of parts) {
         if (this._failure) return;
         try {
@@ -117,10 +112,7 @@ export class WorkerChannel {
           fail(error instanceof Error ? error : new Error(String(error)));
           return;
         }
-        if (performance.now() - sliceStart > SLICE_MS) {
-          await this._yieldNow();
-          sliceStart = performance.now();
-        }
+        if (slice.isDue()) await slice.next();
       }
     });
   }
@@ -430,8 +422,8 @@ export async function openWorkerConnection(
   name: string,
   {
     startWorker = startDatabaseWorker,
-    yieldNow = yieldToPage,
-  }: { startWorker?: () => WorkerPort; yieldNow?: YieldNow } = {},
+    yieldNow = yieldToLoop,
+  }: { startWorker?: () => WorkerPort; yieldNow?: Yield } = {},
 ): Promise<SqlConnection> {
   askForPersistentStorage();
   const channel = new WorkerChannel(startWorker(), yieldNow);

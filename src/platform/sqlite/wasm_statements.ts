@@ -2,6 +2,7 @@
 // its raw exports: the wrapped API converts every argument and result, which costs more than
 // the SQL.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { TimeSlice } from '../time_slice';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
 import type { BatchStep } from './protocol';
 import { type PackedRows, TableWriter } from './row_table';
@@ -182,15 +183,21 @@ export class WasmStatements {
    */
   private async _stepRows(p: number, pause: Pause | undefined, onRow: () => void): Promise<boolean> {
     const x = this._x;
-    let sliceStart = performance.now();
-    for (let row = 1; ; row++) {
+    // A row is too small to time: the clock is read every 64 rows.
+    const slice =
+      pause &&
+      new TimeSlice({
+        sliceMs: pause.afterMs ?? PAUSE_AFTER_MS,
+        checkEvery: 64,
+        yieldNow: () => pause.yieldNow(),
+      });
+    for (;;) {
       const rc = x.sqlite3_step(p);
       if (rc === SQLITE_DONE) return true;
       if (rc !== SQLITE_ROW) this._db.checkRc(rc);
-      if (pause && row % 64 === 0 && performance.now() - sliceStart >= (pause.afterMs ?? PAUSE_AFTER_MS)) {
-        await pause.yieldNow();
-        if (pause.shouldStop()) return false;
-        sliceStart = performance.now();
+      if (slice?.isDue()) {
+        await slice.next();
+        if (pause?.shouldStop()) return false;
       }
       onRow();
     }

@@ -7,7 +7,7 @@ import type { ContentBody } from '../../../platform/json/content_body';
 import { ContentFormatException } from '../../../platform/json/json_reader';
 import type { WriteCounts } from '../../../platform/sqlite/connection';
 import { STORAGE_FULL } from '../../../platform/sqlite/storage_full';
-import { yieldToLoop } from '../../../platform/yield_to_loop';
+import { TimeSlice } from '../../../platform/time_slice';
 import { Nav } from '../../core/navigation/nav';
 import { Rx } from '../../core/reactive/observable';
 import { Controller } from '../../core/registry/controller';
@@ -90,8 +90,10 @@ const LINES_PER_BATCH = 2_000;
  * event loop a turn between batches so the spinner keeps turning.
  */
 async function logEach<T>(records: readonly T[], line: (record: T) => string): Promise<void> {
+  // A batch is some milliseconds of console work: each one ends a slice.
+  const slice = new TimeSlice({ sliceMs: 0 });
   for (let from = 0; from < records.length; from += LINES_PER_BATCH) {
-    if (from > 0) await yieldToLoop();
+    if (from > 0) await slice.pass();
     debugLogLines(records.slice(from, from + LINES_PER_BATCH).map(line));
   }
 }
