@@ -92,6 +92,34 @@ describe('first load', () => {
     expect(controller.hasFailed.value).toBe(false);
   });
 
+  test('the categories are asked for in the task that opens the first shell, before the page draws it', async () => {
+    // Keeping the validators takes a while, as a round trip to the database worker does.
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      const run = connection.run.bind(connection);
+      connection.run = async (sql, args) => {
+        if (sql.includes('_content_validators')) await new Promise((resolve) => setTimeout(resolve, 20));
+        return run(sql, args);
+      };
+      return connection;
+    });
+    const marks: string[] = [];
+    const controller = new ContentStepsController('load', {
+      ...sources([]),
+      kategoriApi: () => ({
+        getKategoriSince: (validators) => {
+          marks.push('categories asked');
+          return new KategoriApi(baseUrl).getKategoriSince(validators);
+        },
+      }),
+      onStepDone: () => {
+        if (marks.length === 0) setTimeout(() => marks.push('next task'), 0);
+      },
+    });
+    await controller._initInsert();
+    expect(marks).toEqual(['categories asked', 'next task']);
+  });
+
   // The load is done only once the rulings are stored: without them the shell never opens.
   const table: Array<[laws: number, categories: number, routes: number, failed: boolean]> = [
     [200, 200, 2, false],

@@ -121,6 +121,8 @@ export class ContentStepsController extends Controller {
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
   private _heldHukum: Delivered<ContentBody> | undefined;
   private _heldKategori: Delivered<KategoriModel[]> | undefined;
+  /** Validators being kept; the run waits for them only at its end. */
+  private readonly _keeping: Promise<void>[] = [];
 
   constructor(
     kind: ContentStepsKind,
@@ -163,6 +165,7 @@ export class ContentStepsController extends Controller {
       this.hasFailed.value = false;
       const hukum = await this.insertBulkHukum();
       const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      await Promise.all(this._keeping.splice(0));
       await this._finish(hukum, kategori);
     })().finally(() => {
       this._running = undefined;
@@ -263,8 +266,8 @@ export class ContentStepsController extends Controller {
       debugLog(`📄 Jumlah data di DB: ${stored.length}`);
       await logEach(stored, step.storedLine);
       if (step.opensShell) this._onStepDone();
-      // After the shell, so the step ends as soon as it did without them.
-      await this._keepValidators(step.resource, fetched.validators);
+      // Not waited for: the next step's request leaves with the shell, as it did without them.
+      this._keeping.push(this._keepValidators(step.resource, fetched.validators));
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);
