@@ -113,6 +113,22 @@ test('the service worker answers navigations in the app with the shell, but neve
   await other.close();
 });
 
+test('a precache an older build left behind is gone after the next start', async ({ page }) => {
+  await page.goto('/');
+  await expectShellAlone(page);
+  await expectServiceWorkerControl(page);
+  const stale = await page.evaluate(async () => {
+    const name = `wicaranu-older-build-precache-v2-${(await navigator.serviceWorker.ready).scope}`;
+    await caches.open(name);
+    return name;
+  });
+  const ownBefore = (await page.evaluate(() => caches.keys())).filter((name) => name !== stale);
+
+  await page.reload();
+  await expectShellAlone(page);
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(ownBefore);
+});
+
 test.describe('a new build over an old profile', () => {
   // Two builds, three browser starts, and the splash each time.
   test.setTimeout(240_000);
