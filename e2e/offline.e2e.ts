@@ -129,6 +129,18 @@ test('a precache an older build left behind is gone after the next start', async
   await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(ownBefore);
 });
 
+/** Whether the service worker the browser runs last sees no version waiting behind the active one. */
+async function newVersionActive(context: BrowserContext): Promise<boolean> {
+  const worker = context.serviceWorkers().at(-1);
+  if (worker === undefined) return false;
+  return worker
+    .evaluate(() => {
+      const { registration } = globalThis as unknown as { registration: ServiceWorkerRegistration };
+      return registration.waiting === null && registration.active?.state === 'activated';
+    })
+    .catch(() => false);
+}
+
 test.describe('a new build over an old profile', () => {
   // Two builds, three browser starts, and the splash each time.
   test.setTimeout(240_000);
@@ -194,6 +206,12 @@ test.describe('a new build over an old profile', () => {
       // Not reloaded under the reader.
       expect(await page.evaluate(() => (window as { startMark?: number }).startMark)).toBe(1);
       expect(await cspViolations(page)).toEqual([]);
+      // The reader leaves the app. With its last page gone the browser lets the new version take
+      // over; a browser killed that very moment would leave it waiting for one more start.
+      await page.close();
+      await expect
+        .poll(() => newVersionActive(context), { timeout: 60_000, intervals: [250, 500, 1000] })
+        .toBe(true);
       await context.close();
 
       // Third start, with no network: the new version has taken over and the pin is still there.
