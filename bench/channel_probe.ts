@@ -22,7 +22,7 @@ export type RequestNote = {
   /** Of a body loaded in the worker: the reading alone. */
   readMs?: number;
   ok: boolean;
-  /** The error's name when it failed, e.g. SupersededQueryError for a dropped search. */
+  /** The error's name when it failed, e.g. AbortError for a search the worker dropped. */
   errorName?: string;
 };
 

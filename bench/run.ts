@@ -140,7 +140,8 @@ async function typeFast(
   const searches = (await requests(app)).slice(before).filter((n) => n.sql.includes('judulHukum  LIKE'));
   return {
     ms: timing.paint - timing.last,
-    dropped: searches.filter((n) => n.errorName === 'SupersededQueryError').length,
+    // Answered `cancelled` by the worker: dropped before it ran, or stopped.
+    dropped: searches.filter((n) => n.errorName === 'AbortError').length,
     sent: searches.length,
   };
 }

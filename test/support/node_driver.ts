@@ -6,6 +6,7 @@ import type {
   Row,
   RunManyOptions,
   RunResult,
+  SelectOptions,
   SqlConnection,
   SqlValue,
   Stmt,
@@ -37,8 +38,9 @@ class NodeConnection implements SqlConnection {
     return stmt.all(...bindable(args));
   }
 
-  /** Each statement runs when it is issued, so none ever waits to be superseded. */
-  async selectTable(sql: string, args: SqlValue[] = []): Promise<RowTable> {
+  /** Each statement runs when it is issued: a cancel can only refuse one made too late. */
+  async selectTable(sql: string, args: SqlValue[] = [], { signal }: SelectOptions = {}): Promise<RowTable> {
+    signal?.throwIfAborted();
     return new PlainTable(await this.select(sql, args));
   }
 

@@ -262,6 +262,19 @@ export function describeSqlConnection(engine: SqlEngine): void {
       expect((await db.selectTable('SELECT id FROM t WHERE id > 5')).rowCount).toBe(0);
     });
 
+    test('a query whose signal has aborted rejects with its reason; the connection goes on', async () => {
+      if (!db.selectTable) return;
+      const cancelled = new AbortController();
+      cancelled.abort();
+      await expect(db.selectTable('SELECT 1 AS one', [], { signal: cancelled.signal })).rejects.toBe(
+        cancelled.signal.reason,
+      );
+      const live = new AbortController();
+      expect((await db.selectTable('SELECT 1 AS one', [], { signal: live.signal })).row(0)).toEqual({
+        one: 1,
+      });
+    });
+
     test('after close, requests reject', async () => {
       await db.close();
       closed = true;

@@ -13,23 +13,31 @@ import { Routes } from '../routes/route_names';
 export abstract class HukumListController extends Controller {
   readonly isLoading = new Rx(true);
   readonly hukumList = new RxList<Hukum>();
-  private _loadSeq = 0;
+  /** The newest load; a newer one cancels it. */
+  private _loading: AbortController | undefined;
+
+  override onClose(): void {
+    this._loading?.abort();
+  }
 
   /**
    * Shows the rulings `read` gives; a failed read keeps the list as it was. Loads can overlap
-   * (another category, tab selections): one that lands after a newer one started is stale,
-   * and only the newest ends the spinner.
+   * (another category, tab selections): each cancels the one before, whose result or failure
+   * is then never shown, and only the newest ends the spinner. `read` may hand the signal on.
    */
-  protected async _load(read: () => Promise<Hukum[]>): Promise<void> {
-    const seq = ++this._loadSeq;
+  protected async _load(read: (signal: AbortSignal) => Promise<Hukum[]>): Promise<void> {
+    this._loading?.abort();
+    const loading = new AbortController();
+    this._loading = loading;
+    const { signal } = loading;
     this.isLoading.value = true;
     try {
-      const rulings = await read();
-      if (seq === this._loadSeq) this.hukumList.assignAll(rulings);
+      const rulings = await read(signal);
+      if (!signal.aborted) this.hukumList.assignAll(rulings);
     } catch (error) {
-      debugLog(`Gagal memuat hukum: ${error}`);
+      if (!signal.aborted) debugLog(`Gagal memuat hukum: ${error}`);
     } finally {
-      if (seq === this._loadSeq) this.isLoading.value = false;
+      if (!signal.aborted) this.isLoading.value = false;
     }
   }
 

@@ -37,10 +37,11 @@ export type SelectOptions = {
    */
   window?: { keyColumn: string; lookup: string };
   /**
-   * Queries that share this key replace each other: one that has not started when a newer
-   * one is issued is dropped and rejects with `SupersededQueryError`.
+   * Cancels the query when aborted: it rejects with the signal's reason, and where the
+   * connection can, one still waiting never runs, one running stops, and the rows kept for a
+   * windowed result are let go.
    */
-  supersedes?: string;
+  signal?: AbortSignal;
 };
 
 /**

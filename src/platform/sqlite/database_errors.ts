@@ -10,11 +10,3 @@ export class DatabaseInUseError extends Error {
     this.name = DATABASE_IN_USE;
   }
 }
-
-/** A query dropped before it ran because a newer one with its `supersedes` key took its place. */
-export class SupersededQueryError extends Error {
-  constructor() {
-    super('The query was dropped before it ran: a newer one took its place');
-    this.name = 'SupersededQueryError';
-  }
-}

@@ -157,20 +157,30 @@ test('a failed batch and a stream the page gave up write nothing', async () => {
   ]);
 });
 
-test('a waiting search is answered superseded when a newer one with its key arrives', async () => {
-  const { ok, send, posted, name } = harness();
+test('a cancelled query is answered cancelled: waiting, it never runs; running, it stops at its next pause', async () => {
+  const { ok, send, posted, name, part } = harness();
   await ok({ op: 'open', name });
-  const search = (text: string) => ({
+  const search = (sql: string, args: unknown[] = []) => ({
     op: 'select',
-    sql: 'SELECT ? AS text',
-    args: [text],
+    sql,
+    args,
     form: 'table',
-    supersedes: 'title-search',
+    cancellable: true,
   });
-  const [first, second] = [send(search('a')), send(search('ab'))];
-  expect(await first).toEqual({ type: 'superseded', id: 2 });
+  const [first, second] = [send(search('SELECT ? AS text', ['a'])), send(search('SELECT ? AS text', ['ab']))];
+  part({ type: 'cancel', id: 2 });
+  expect(await first).toEqual({ type: 'cancelled', id: 2 });
   expect(rowsOf(((await second) as { result: unknown }).result)).toEqual([{ text: 'ab' }]);
-  expect(posted.filter((m) => m.type === 'superseded')).toHaveLength(1);
+
+  // Millions of rows: far longer than the first slice of the run, after which it hears the cancel.
+  const long = send(
+    search('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 5000000) SELECT x FROM c'),
+  );
+  setTimeout(() => part({ type: 'cancel', id: 4 }), 1);
+  expect(await long).toEqual({ type: 'cancelled', id: 4 });
+  expect(posted.filter((m) => m.type === 'cancelled')).toHaveLength(2);
+  // The queue goes on.
+  expect(rowsOf(await ok({ op: 'select', sql: 'SELECT 1 AS one', args: [] }))).toEqual([{ one: 1 }]);
 });
 
 test('a start waits for a lock that a reloading page still holds, with growing pauses', async () => {
@@ -362,7 +372,7 @@ test('a content body is read and written here, all of it or, on a fault, none', 
 });
 
 test('a windowed result stays here: the page gets its first rows, then asks by position', async () => {
-  const { ok, send, name } = harness();
+  const { ok, send, name, part } = harness();
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
   const titles = Array.from({ length: 150 }, (_, i) => [i * 2 + 1, `judul ${i}`]);
@@ -377,7 +387,7 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
     args: [text],
     form: 'table',
     window: { first: 4, keyColumn: 'id', lookup: 'SELECT * FROM t WHERE id = ?' },
-    supersedes: 'title-search',
+    cancellable: true,
   });
   const found = (await ok(search('%1%'))) as { kind: string; handle: number; rowCount: number };
   const matching = titles.filter(([, title]) => String(title).includes('1'));
@@ -387,10 +397,12 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
   const window = await ok({ op: 'rows', handle: found.handle, from: 40, count: 3 });
   expect(rowsOf(window)).toEqual(matching.slice(40, 43).map(([id, title]) => ({ id, title })));
 
-  // A newer search lets the older result go.
-  await ok(search('%2%'));
+  // The page cancels the search, which it does once a newer one replaces it: the rows go.
+  const newer = (await ok(search('%2%'))) as { handle: number };
+  part({ type: 'cancel', id: 4 });
   expect(await send({ op: 'rows', handle: found.handle, from: 0, count: 1 })).toMatchObject({
     ok: false,
     message: 'The result has been let go',
   });
+  expect(rowsOf(await ok({ op: 'rows', handle: newer.handle, from: 0, count: 1 }))).toHaveLength(1);
 });

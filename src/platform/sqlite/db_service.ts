@@ -50,7 +50,7 @@ export type DbServiceDeps = {
 };
 
 /** A handler's answer: a result, with buffers to hand over rather than copy. */
-type Handled = DbResult | { result: DbResult; transfer: ArrayBuffer[] } | 'superseded';
+type Handled = DbResult | { result: DbResult; transfer: ArrayBuffer[] } | 'cancelled';
 
 /** The open file and what works on it; present between `open` and `close`. */
 export type OpenFile = { db: Database; statements: WasmStatements; release: () => void };
@@ -81,7 +81,7 @@ export class DbService {
     _deps.sqlite3.catch(() => {}); // reported by `open`, not as an unhandled rejection
     this._queue = new RequestQueue(
       (request) => this._answer(request),
-      (dropped) => this._post({ type: 'superseded', id: dropped.id }),
+      (dropped) => this._post({ type: 'cancelled', id: dropped.id }),
       this._yieldNow,
       () => this._nextSlice(),
     );
@@ -115,6 +115,10 @@ export class DbService {
 
   /** One message from the page. */
   receive(message: PageMessage): void {
+    if ('type' in message && message.type === 'cancel') {
+      this._cancel(message.id);
+      return;
+    }
     if ('type' in message) {
       // Parts of a write that has already failed find no inbox and are let go.
       this._streams.get(message.id)?.put(message);
@@ -122,6 +126,17 @@ export class DbService {
     }
     if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
     this._queue.push(message);
+  }
+
+  /** Drops or stops the request, and lets go of the rows kept for it. */
+  private _cancel(id: number): void {
+    this._queue.cancel(id);
+    this._letGoOf(id);
+  }
+
+  private _letGoOf(requestId: number): void {
+    for (const [handle, kept] of this._results)
+      if (kept.requestId === requestId) this._results.delete(handle);
   }
 
   private _post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
@@ -135,8 +150,10 @@ export class DbService {
     try {
       const start = this._clock.now();
       const handled = await this._handle(request);
-      if (handled === 'superseded') {
-        this._post({ type: 'superseded', id: request.id });
+      // Cancelled while it ran, too late to stop it: nobody will read what it kept.
+      if (handled === 'cancelled' || this._queue.isCancelled(request)) {
+        this._letGoOf(request.id);
+        this._post({ type: 'cancelled', id: request.id });
         return;
       }
       const result = 'transfer' in handled ? handled.result : handled;
@@ -171,7 +188,7 @@ export class DbService {
           return { kind: 'rows', rowSet: { format: 'plain', rows: select(db, request.sql, request.args) } };
         }
         const packed = await statements.selectTable(request.sql, request.args, this._pauseFor(request));
-        if (!packed) return 'superseded';
+        if (!packed) return 'cancelled';
         return { result: { kind: 'rows', rowSet: packed.rows }, transfer: packed.transfer };
       }
       case 'rows': {
@@ -236,30 +253,26 @@ export class DbService {
     request: Extract<DbRequest, { op: 'select' }>,
     window: ResultWindow,
   ): Promise<Handled> {
-    // A newer query of the same kind releases the older result: its list is gone.
-    if (request.supersedes !== undefined) {
-      for (const [handle, kept] of this._results)
-        if (kept.kind === request.supersedes) this._results.delete(handle);
-    }
     const found = await this._openFile().statements.selectWindow(
       request.sql,
       request.args,
       window,
       this._pauseFor(request),
     );
-    if (!found) return 'superseded';
+    if (!found) return 'cancelled';
     const handle = this._nextHandle++;
-    this._results.set(handle, { keys: found.keys, lookup: window.lookup, kind: request.supersedes });
+    // Kept until the page cancels the query whose result it is, or the file closes.
+    this._results.set(handle, { keys: found.keys, lookup: window.lookup, requestId: request.id });
     return {
       result: { kind: 'window', handle, rowCount: found.keys.length, rowSet: found.rows },
       transfer: found.transfer,
     };
   }
 
-  /** A search lets newer ones in now and then, and stops when one has overtaken it. */
+  /** A query the page may cancel lets messages in now and then, and stops once cancelled. */
   private _pauseFor(request: Extract<DbRequest, { op: 'select' }>): Pause | undefined {
-    if (request.supersedes === undefined) return undefined;
-    return { yieldNow: this._yieldNow, shouldStop: () => this._queue.isOvertaken(request) };
+    if (!request.cancellable) return undefined;
+    return { yieldNow: this._yieldNow, shouldStop: () => this._queue.isCancelled(request) };
   }
 
   private _followChanges(): void {
@@ -312,7 +325,7 @@ export class DbService {
 }
 
 /** A result whose rows stay here: the key of each row, and how to read a row by its key. */
-type KeptResult = { keys: Float64Array; lookup: string; kind: string | undefined };
+type KeptResult = { keys: Float64Array; lookup: string; requestId: number };
 
 /** Parts in the order they came; the write takes them one by one. */
 class PartInbox {

@@ -25,10 +25,10 @@ export type DbRequest =
       /** The rows stay here (packed): the page gets the first ones and asks for the rest. */
       window?: ResultWindow;
       /**
-       * A select with this key that is still waiting when this one arrives is dropped: it
-       * is answered `superseded` and never runs.
+       * The page may cancel it: the queue lets messages in before it runs, and a long run
+       * pauses now and then to hear of a cancel.
        */
-      supersedes?: string;
+      cancellable?: true;
     }
   /** Rows of a result kept here, by position. */
   | { id: number; op: 'rows'; handle: number; from: number; count: number }
@@ -60,8 +60,14 @@ export type DbRequest =
 export type StreamPart =
   { type: 'part'; id: number; argLists: SqlValue[][] } | { type: 'part'; id: number; abort: true };
 
-/** What the page sends: requests, and the parts of streamed writes. */
-export type PageMessage = DbRequest | StreamPart;
+/**
+ * The page no longer wants request `id`: still waiting, it is dropped; running, it stops where
+ * it can; answered, the rows kept for it are let go.
+ */
+export type CancelMessage = { type: 'cancel'; id: number };
+
+/** What the page sends: requests, the parts of streamed writes, and cancels. */
+export type PageMessage = DbRequest | StreamPart | CancelMessage;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
@@ -82,8 +88,8 @@ export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }
   /** `returned`: the body of a load that failed, handed back. */
   | { type: 'reply'; id: number; ok: false; name: string; message: string; returned?: ArrayBuffer }
-  /** The select was dropped unrun: a newer one with its key came before it started. */
-  | { type: 'superseded'; id: number };
+  /** The request was cancelled before it ended: dropped unrun, or stopped. */
+  | { type: 'cancelled'; id: number };
 
 /** Sent once, when the worker listens; the client holds its requests until then. */
 export type WorkerReady = { type: 'ready' };

@@ -24,23 +24,24 @@ function harness() {
   return { queue, ran, dropped, done, settle };
 }
 
-const search = (id: number, supersedes = 'title-search'): DbRequest => ({
+const search = (id: number): DbRequest => ({
   id,
   op: 'select',
   sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
   args: [`%${id}%`],
   form: 'table',
-  supersedes,
+  cancellable: true,
 });
 const plain = (id: number): DbRequest => ({ id, op: 'select', sql: 'SELECT * FROM kategori', args: [] });
 
-test('a waiting search is dropped when a newer one with its key arrives; the running one is not', async () => {
+test('a waiting request that is cancelled is dropped unrun; the others keep their order', async () => {
   const { queue, ran, dropped, done, settle } = harness();
   queue.push(search(1));
   await settle();
   queue.push(search(2));
   queue.push(plain(3));
   queue.push(search(4));
+  queue.cancel(2);
   expect(ran).toEqual([1]);
   expect(dropped).toEqual([2]);
 
@@ -49,33 +50,25 @@ test('a waiting search is dropped when a newer one with its key arrives; the run
   await done(3);
   expect(ran).toEqual([1, 3, 4]);
   await done(4);
+  // Too late: nothing is left to drop.
+  queue.cancel(4);
   expect(dropped).toEqual([2]);
 });
 
-test('requests without a key, or with another key, are never dropped and keep their order', async () => {
+test('searches cancelled together while the worker is busy leave only the newest to run', async () => {
   const { queue, ran, dropped, done, settle } = harness();
   queue.push(plain(1));
   await settle();
-  queue.push(plain(2));
-  queue.push(search(3, 'a'));
-  queue.push(search(4, 'b'));
-  queue.push(plain(5));
-  for (const id of [1, 2, 3, 4]) await done(id);
-  expect(ran).toEqual([1, 2, 3, 4, 5]);
-  expect(dropped).toEqual([]);
-});
-
-test('searches that arrive together while the worker is busy leave only the newest to run', async () => {
-  const { queue, ran, dropped, done, settle } = harness();
-  queue.push(plain(1));
-  await settle();
-  for (const id of [2, 3, 4, 5]) queue.push(search(id));
+  for (const id of [2, 3, 4, 5]) {
+    queue.push(search(id));
+    if (id > 2) queue.cancel(id - 1);
+  }
   await done(1);
   expect(dropped).toEqual([2, 3, 4]);
   expect(ran).toEqual([1, 5]);
 });
 
-test('a search that arrives while the queue is idle still waits one turn for a newer one', async () => {
+test('a search that arrives while the queue is idle still waits one turn for its cancel', async () => {
   const ran: number[] = [];
   const dropped: number[] = [];
   let release: () => void = () => {};
@@ -90,6 +83,7 @@ test('a search that arrives while the queue is idle still waits one turn for a n
     () => turn,
   );
   queue.push(search(1));
+  queue.cancel(1);
   queue.push(search(2));
   release();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,18 +91,19 @@ test('a search that arrives while the queue is idle still waits one turn for a n
   expect(ran).toEqual([2]);
 });
 
-test('a running search is told when a newer one with its key arrives, and only then', async () => {
+test('a running request is told it was cancelled, and only it', async () => {
   const { queue, done, settle } = harness();
   const running = search(1);
   queue.push(running);
   await settle();
   queue.push(plain(2));
-  queue.push(search(3, 'other'));
-  expect(queue.isOvertaken(running)).toBe(false);
-  queue.push(search(4));
-  expect(queue.isOvertaken(running)).toBe(true);
+  queue.cancel(2);
+  queue.cancel(7);
+  expect(queue.isCancelled(running)).toBe(false);
+  queue.cancel(1);
+  expect(queue.isCancelled(running)).toBe(true);
   await done(1);
-  expect(queue.isOvertaken(running)).toBe(false);
+  expect(queue.isCancelled(running)).toBe(false);
 });
 
 test('background work runs in slices only while no request waits', async () => {

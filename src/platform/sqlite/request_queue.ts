@@ -1,7 +1,6 @@
-// The worker's queue: requests run one at a time in the order they came, except that a
-// select still waiting when a newer select with the same `supersedes` key arrives is
-// dropped, since nobody will draw its result; one already running is told it was overtaken
-// and may stop where it can. Background work runs in slices while no request waits.
+// The worker's queue: requests run one at a time in the order they came. The page may cancel
+// one: still waiting, it is dropped unrun; running, it is told so and may stop where it can.
+// Background work runs in slices while no request waits.
 import { type Yield, yieldToLoop } from '../yield_to_loop';
 import type { DbRequest } from './protocol';
 
@@ -12,7 +11,7 @@ export class RequestQueue {
   private readonly _waiting: DbRequest[] = [];
   private _isRunning = false;
   private _running: DbRequest | undefined;
-  private readonly _overtaken = new Set<number>();
+  private _isRunningCancelled = false;
 
   constructor(
     private readonly _run: (request: DbRequest) => Promise<void>,
@@ -28,26 +27,24 @@ export class RequestQueue {
   }
 
   push(request: DbRequest): void {
-    const key = keyOf(request);
-    if (key !== undefined) {
-      for (let i = 0; i < this._waiting.length; ) {
-        const waiting = this._waiting[i] as DbRequest;
-        if (keyOf(waiting) === key) {
-          this._waiting.splice(i, 1);
-          this._drop(waiting);
-        } else {
-          i++;
-        }
-      }
-      if (this._running && keyOf(this._running) === key) this._overtaken.add(this._running.id);
-    }
     this._waiting.push(request);
     void this._pump();
   }
 
-  /** A newer request with this one's key has come while it runs: its result is not wanted. */
-  isOvertaken(request: DbRequest): boolean {
-    return this._overtaken.has(request.id);
+  /** The page no longer wants request `id`: dropped if it waits, told if it runs. */
+  cancel(id: number): void {
+    const at = this._waiting.findIndex((request) => request.id === id);
+    if (at >= 0) {
+      const [dropped] = this._waiting.splice(at, 1);
+      this._drop(dropped as DbRequest);
+    } else if (this._running?.id === id) {
+      this._isRunningCancelled = true;
+    }
+  }
+
+  /** Whether the page cancelled this request while it runs: its result is not wanted. */
+  isCancelled(request: DbRequest): boolean {
+    return this._running === request && this._isRunningCancelled;
   }
 
   private async _pump(): Promise<void> {
@@ -63,16 +60,17 @@ export class RequestQueue {
           await this._yield();
           continue;
         }
-        // Messages already on their way are received first: a newer one may replace this.
-        if (keyOf(this._waiting[0] as DbRequest) !== undefined) await this._yield();
+        // Messages already on their way are received first: one may cancel this.
+        if (isCancellable(this._waiting[0] as DbRequest)) await this._yield();
         const next = this._waiting.shift();
         if (!next) continue;
         this._running = next;
+        this._isRunningCancelled = false;
         try {
           await this._run(next);
         } finally {
           this._running = undefined;
-          this._overtaken.delete(next.id);
+          this._isRunningCancelled = false;
         }
       }
     } finally {
@@ -81,6 +79,6 @@ export class RequestQueue {
   }
 }
 
-function keyOf(request: DbRequest): string | undefined {
-  return request.op === 'select' ? request.supersedes : undefined;
+function isCancellable(request: DbRequest): boolean {
+  return request.op === 'select' && request.cancellable === true;
 }

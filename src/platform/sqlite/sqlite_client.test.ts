@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { DatabaseInUseError, SupersededQueryError } from './database_errors';
+import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';
-import { openWorkerConnection, partsOf, type WorkerPort } from './sqlite_client';
+import { openWorkerConnection, partsOf, WorkerChannel, type WorkerPort } from './sqlite_client';
 
 /** A worker that cannot run in Node: the test plays its side of the protocol. */
 class FakeWorker implements WorkerPort {
@@ -124,37 +124,77 @@ test('close asks the worker to close, then stops it', async () => {
   await expect(connection.select('SELECT 1')).rejects.toThrow('closed');
 });
 
-test('a superseded reply rejects that query with SupersededQueryError; a real failure keeps its own error', async () => {
+const SEARCH = 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ';
+
+test('a cancelled query is told to the worker and rejects with the reason once it answers; a real failure keeps its own error', async () => {
   const worker = new FakeWorker();
   const connection = await openOn(worker);
-  const older = connection.selectTable?.('SELECT * FROM hukum WHERE  judulHukum  LIKE ? ', ['%a%'], {
-    supersedes: 'title-search',
-  });
-  const failing = connection.selectTable?.('SELECT * FROM hukum WHERE  judulHukum  LIKE ? ', ['%ab%'], {
-    supersedes: 'title-search',
-  });
+  const older = new AbortController();
+  const newer = new AbortController();
+  const cancelled = connection.selectTable?.(SEARCH, ['%a%'], { signal: older.signal });
+  const failing = connection.selectTable?.(SEARCH, ['%ab%'], { signal: newer.signal });
+  older.abort();
   expect(worker.received.slice(1)).toEqual([
-    {
-      id: 2,
-      op: 'select',
-      sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
-      args: ['%a%'],
-      form: 'table',
-      supersedes: 'title-search',
-    },
-    {
-      id: 3,
-      op: 'select',
-      sql: 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ',
-      args: ['%ab%'],
-      form: 'table',
-      supersedes: 'title-search',
-    },
+    { id: 2, op: 'select', sql: SEARCH, args: ['%a%'], form: 'table', cancellable: true },
+    { id: 3, op: 'select', sql: SEARCH, args: ['%ab%'], form: 'table', cancellable: true },
+    { type: 'cancel', id: 2 },
   ]);
-  worker.send({ type: 'superseded', id: 2 });
+  worker.send({ type: 'cancelled', id: 2 });
   worker.send({ type: 'reply', id: 3, ok: false, name: 'SQLite3Error', message: 'no such table: hukum' });
-  await expect(older).rejects.toBeInstanceOf(SupersededQueryError);
+  await expect(cancelled).rejects.toBe(older.signal.reason);
   await expect(failing).rejects.toMatchObject({ name: 'SQLite3Error', message: 'no such table: hukum' });
+});
+
+test('a query cancelled before it is posted never reaches the worker; one answered late rejects all the same', async () => {
+  const worker = new FakeWorker();
+  const channel = new WorkerChannel(worker);
+  const early = new AbortController();
+  const unposted = channel.request({ op: 'select', sql: SEARCH, args: ['%a%'] }, [], early.signal);
+  early.abort();
+  await expect(unposted).rejects.toBe(early.signal.reason);
+  await expect(channel.request({ op: 'select', sql: SEARCH, args: ['%b%'] }, [], early.signal)).rejects.toBe(
+    early.signal.reason,
+  );
+  worker.send({ type: 'ready' });
+  expect(worker.received).toEqual([]);
+
+  const connection = await openOn(worker);
+  // The worker answered before it heard of the cancel: the rows are not taken for the result.
+  const late = new AbortController();
+  const answered = connection.selectTable?.(SEARCH, ['%c%'], { signal: late.signal });
+  late.abort();
+  worker.send({
+    type: 'reply',
+    id: 2,
+    ok: true,
+    result: { kind: 'rows', rowSet: { format: 'plain', rows: [] } },
+  });
+  await expect(answered).rejects.toBe(late.signal.reason);
+});
+
+test('the rows a windowed result keeps in the worker are let go when its signal aborts, even long after', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const search = new AbortController();
+  const window = { keyColumn: 'id', lookup: 'SELECT * FROM hukum WHERE id=?' };
+  const table = connection.selectTable?.(SEARCH, ['%a%'], { signal: search.signal, window });
+  const { rows } = new TableWriter(['id']).finish();
+  worker.send({
+    type: 'reply',
+    id: 2,
+    ok: true,
+    result: { kind: 'window', handle: 1, rowCount: 500, rowSet: rows },
+  });
+  expect((await table)?.rowCount).toBe(500);
+  const plain = new AbortController();
+  const kategori = connection.selectTable?.('SELECT * FROM kategori', [], { signal: plain.signal });
+  worker.send({ type: 'reply', id: 3, ok: true, result: { kind: 'rows', rowSet: rows } });
+  await kategori;
+  const sent = worker.received.length;
+  search.abort();
+  plain.abort();
+  // Only the kept result has something to let go.
+  expect(worker.received.slice(sent)).toEqual([{ type: 'cancel', id: 2 }]);
 });
 
 test('a packed reply becomes a table whose cells are read on demand', async () => {

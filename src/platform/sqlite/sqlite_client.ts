@@ -18,7 +18,7 @@ import type {
   Stmt,
   WriteCounts,
 } from './connection';
-import { DATABASE_IN_USE, DatabaseInUseError, SupersededQueryError } from './database_errors';
+import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
 import type { DbRequest, DbResult, PageMessage, RowSet, WorkerMessage } from './protocol';
 import { PackedTable, PlainTable, type RowTable } from './row_table';
 import { WINDOW_ROWS, WindowedTable } from './windowed_table';
@@ -50,7 +50,12 @@ export function startDatabaseWorker(): WorkerPort {
   };
 }
 
-type Pending = { resolve: (result: DbResult) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (result: DbResult) => void;
+  reject: (error: Error) => void;
+  /** Of a request that may be cancelled: a `cancelled` answer rejects with its reason. */
+  signal: AbortSignal | undefined;
+};
 
 /**
  * A request in line to be posted. `send` posts it; a streamed write's `send` posts its parts
@@ -85,12 +90,23 @@ export class WorkerChannel {
     );
   }
 
-  /** `transfer`: buffers of the request handed to the worker rather than copied. */
-  request(body: DbRequestBody, transfer: Transferable[] = []): Promise<DbResult> {
-    return this._enqueue(describeBody(body), (entry) => {
-      const message = { ...body, id: entry.id } as DbRequest;
-      return (port) => port.post(message, transfer);
-    });
+  /**
+   * `transfer`: buffers of the request handed to the worker rather than copied. `signal`
+   * cancels it (a select): it rejects with the signal's reason at once if not yet posted,
+   * else once the worker has dropped or stopped it or, too late for that, answered. A
+   * result whose rows stay in the worker is let go there when the signal aborts, even later.
+   */
+  request(body: DbRequestBody, transfer: Transferable[] = [], signal?: AbortSignal): Promise<DbResult> {
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    const cancellable = signal !== undefined && body.op === 'select';
+    return this._enqueue(
+      describeBody(body),
+      (entry) => {
+        const message = { ...body, id: entry.id, ...(cancellable ? { cancellable } : {}) } as DbRequest;
+        return (port) => port.post(message, transfer);
+      },
+      signal,
+    );
   }
 
   /**
@@ -126,6 +142,7 @@ export class WorkerChannel {
   private _enqueue(
     [op, sql, count, firstArg]: RequestDescription,
     sender: (entry: Outgoing, fail: (error: Error) => void) => NonNullable<Outgoing['send']>,
+    signal?: AbortSignal,
   ): Promise<DbResult> {
     if (this._failure) return Promise.reject(this._failure);
     const entry: Outgoing = { id: this._nextId++ };
@@ -151,12 +168,41 @@ export class WorkerChannel {
               reject(error);
             }
           : reject,
+        signal,
       });
     });
     entry.send = sender(entry, (error) => this._reject(entry.id, error));
     this._outbox.push(entry);
     void this._flush();
-    return result;
+    if (!signal) return result;
+    const onAbort = () => this._cancel(entry, signal);
+    signal.addEventListener('abort', onAbort, { once: true });
+    return result.then(
+      (value) => {
+        // Rows kept in the worker wait for the abort that lets them go.
+        if (value.kind !== 'window') signal.removeEventListener('abort', onAbort);
+        signal.throwIfAborted();
+        return value;
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Not yet posted, the request is taken out of line and rejects now. Posted, the worker is
+   * told: it drops the request, stops it, or lets go of the rows it kept for it.
+   */
+  private _cancel(entry: Outgoing, signal: AbortSignal): void {
+    const waiting = this._outbox.indexOf(entry);
+    if (waiting >= 0) {
+      this._outbox.splice(waiting, 1);
+      this._reject(entry.id, signal.reason);
+    } else if (!this._failure) {
+      this._port.post({ type: 'cancel', id: entry.id });
+    }
   }
 
   /** Posts what waits, in order; a streamed write is posted whole before the next request. */
@@ -201,7 +247,7 @@ export class WorkerChannel {
     const pending = this._pending.get(message.id);
     if (!pending) return;
     this._pending.delete(message.id);
-    if (message.type === 'superseded') pending.reject(new SupersededQueryError());
+    if (message.type === 'cancelled') pending.reject(pending.signal?.reason ?? cancelledError());
     else if (message.ok) pending.resolve(message.result);
     else {
       const error = workerError(message.name, message.message);
@@ -237,6 +283,11 @@ function describeBody(request: DbRequestBody): RequestDescription {
   }
 }
 
+/** A cancel the page did not ask for; not expected, but never taken for a result. */
+function cancelledError(): Error {
+  return new DOMException('The query was cancelled', 'AbortError');
+}
+
 function workerError(name: string, message: string): Error {
   if (name === DATABASE_IN_USE) return new DatabaseInUseError({ cause: new Error(message) });
   // A body the worker could not read fails as it would have on the page.
@@ -250,7 +301,7 @@ function workerError(name: string, message: string): Error {
 function readMessage(data: unknown): WorkerMessage | undefined {
   if (typeof data !== 'object' || data === null || !('type' in data)) return undefined;
   if (data.type === 'ready') return data as WorkerMessage;
-  if (data.type === 'superseded') {
+  if (data.type === 'cancelled') {
     return 'id' in data && typeof data.id === 'number' ? (data as WorkerMessage) : undefined;
   }
   if (data.type !== 'reply' || !('id' in data) || typeof data.id !== 'number' || !('ok' in data))
@@ -320,8 +371,7 @@ class WorkerConnection implements SqlConnection {
   async selectTable(sql: string, args: SqlValue[] = [], options: SelectOptions = {}): Promise<RowTable> {
     const body: DbRequestBody = { op: 'select', sql, args, form: 'table' };
     if (options.window) body.window = { first: WINDOW_ROWS, ...options.window };
-    if (options.supersedes !== undefined) body.supersedes = options.supersedes;
-    const result = await this._channel.request(body);
+    const result = await this._channel.request(body, [], options.signal);
     if (result.kind !== 'window') return tableOf(expectRowSet(result));
     const { handle } = result;
     return new WindowedTable(result.rowCount, result.rowSet, async (from, count) => {

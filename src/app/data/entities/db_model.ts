@@ -1,6 +1,5 @@
 // The local content store: the database model, the table descriptions and gateways, the
 // records and their query builders.
-export { SupersededQueryError } from '../../../platform/sqlite/database_errors';
 export { AppDbModel, closeSharedConnections } from './app_db_model';
 export type { HukumFields, HukumRow, SaveOutcome } from './hukum';
 export { Hukum, HukumField, HukumFilterBuilder, isPinned, refusedIdLine } from './hukum';

@@ -24,8 +24,7 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
   }
 
   /**
-   * The matching records. With `supersedes`, a newer query with the same key may take this
-   * one's place before it runs; this one then rejects with `SupersededQueryError`. With
+   * The matching records. An abort of `signal` cancels the query, which then rejects. With
    * `windowed`, the rows stay beside the database and records read theirs when shown.
    */
   async toList(options: ListOptions = {}): Promise<T[]> {

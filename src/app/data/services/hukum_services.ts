@@ -17,8 +17,11 @@ export class HukumService {
   }
 
   /** Rulings whose `category` equals the name exactly (letter case included). */
-  getItemsByKategori(kategori: string): Promise<Hukum[]> {
-    return new Hukum().select().category.equals(kategori).toList();
+  getItemsByKategori(kategori: string, signal?: AbortSignal): Promise<Hukum[]> {
+    return new Hukum()
+      .select()
+      .category.equals(kategori)
+      .toList(signal ? { signal } : {});
   }
 
   getItemById(id: number): Promise<Hukum | undefined> {

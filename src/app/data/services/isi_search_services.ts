@@ -11,24 +11,20 @@ import {
 } from '../search/isi_index';
 import { type IsiTerm, matchExpression } from '../search/isi_query';
 
-/** Content searches replace each other, as title searches do. */
-const ISI_SEARCH = 'isi-search';
-
 export class IsiSearchService {
   constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
 
   /**
    * The rulings holding every term, best first, at most `limit` (-1: all). No terms (nothing in the text can match):
-   * none, and no query runs. A newer search may take this one's place before it runs; this
-   * one then rejects with `SupersededQueryError`.
+   * none, and no query runs. An abort of `signal` cancels the query, which then rejects.
    */
-  async search(terms: readonly IsiTerm[], limit = -1): Promise<Hukum[]> {
+  async search(terms: readonly IsiTerm[], limit = -1, signal?: AbortSignal): Promise<Hukum[]> {
     const expression = matchExpression(terms);
     if (expression === undefined) return [];
     // Thousands of rulings may match: their rows stay beside the database, and the list
     // reads each one by its id when it comes into view.
     const table = await new HukumManager(this._model).tableOf(ISI_SEARCH_SQL, [expression, limit], {
-      supersedes: ISI_SEARCH,
+      ...(signal ? { signal } : {}),
       windowed: limit < 0,
     });
     return Hukum.fromTable(table);

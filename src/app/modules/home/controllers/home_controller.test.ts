@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { RowTable, SqlConnection } from '../../../../platform/sqlite/connection';
-import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
+import { Hukum } from '../../../data/entities/db_model';
 import { HomeController } from './home_controller';
 
 const db = useTestDatabase();
@@ -142,15 +142,47 @@ describe('search', () => {
     expect(found(home)).toEqual(['Puasa sunnah']);
   });
 
-  test('a search dropped unrun for a newer one ends quietly and leaves the list to the newer one', async () => {
-    const sent: Array<string | undefined> = [];
+  test('a newer search cancels the older one, which ends quietly, failure and all, and leaves the list to it', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    let answerOlder: () => void = () => {};
+    const olderAnswered = new Promise<void>((resolve) => {
+      answerOlder = resolve;
+    });
     db.wrapOpener((inner) => async (name) => {
       const connection = await inner(name);
       return {
         ...bound(connection),
         selectTable: async (sql, args = [], options = {}) => {
-          sent.push(options.supersedes);
-          if (args[0] === '%zak%') throw new SupersededQueryError();
+          signals.push(options.signal);
+          // Answered as a cancelled query is: with the signal's reason.
+          if (args[0] === '%zakat%') {
+            await olderAnswered;
+            throw options.signal?.reason;
+          }
+          return (await connection.selectTable?.(sql, args, options)) as RowTable;
+        },
+      };
+    });
+    await seed();
+    const home = new HomeController();
+    const older = home.search('zakat');
+    await home.search('zak');
+    answerOlder();
+    await older;
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, false]);
+    expect(found(home)).toHaveLength(3);
+    expect(home.searchQuery.peek()).toBe('zak');
+    expect(home.answeredQuery.peek()).toBe('zak');
+  });
+
+  test('a search the blank text replaces is cancelled too; closing the screen cancels the last one', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      return {
+        ...bound(connection),
+        selectTable: async (sql, args = [], options = {}) => {
+          signals.push(options.signal);
           return (await connection.selectTable?.(sql, args, options)) as RowTable;
         },
       };
@@ -158,10 +190,11 @@ describe('search', () => {
     await seed();
     const home = new HomeController();
     await home.search('zakat');
-    await home.search('zak');
-    expect(found(home)).toHaveLength(3);
-    expect(home.searchQuery.peek()).toBe('zak');
-    expect(sent).toEqual(['title-search', 'title-search']);
+    await home.search(' ');
+    await home.search('puasa');
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, false]);
+    home.onClose();
+    expect(signals[1]?.aborted).toBe(true);
   });
 
   test('a failing query keeps the old results and reaches the caller', async () => {

@@ -1,9 +1,6 @@
 import { Rx, RxList } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
-import { Hukum, SupersededQueryError } from '../../../data/entities/db_model';
-
-/** Title searches replace each other: one that has not started when a newer one comes is dropped. */
-const TITLE_SEARCH = 'title-search';
+import { Hukum } from '../../../data/entities/db_model';
 
 /** Nothing but white space (any Unicode white space), or nothing at all: no search to run. */
 export const BLANK = /^\p{White_Space}*$/u;
@@ -22,12 +19,23 @@ export class HomeController extends Controller {
    * `searchQuery`, a query is still running, and an empty list means nothing yet.
    */
   readonly answeredQuery = new Rx('');
-  private _searchSeq = 0;
+  /** The newest search; each new one cancels it, since its result would never be drawn. */
+  private _search: AbortController | undefined;
 
-  /** Lists the rulings whose title contains `text`; a failing query is left uncaught. */
+  override onClose(): void {
+    this._search?.abort();
+  }
+
+  /**
+   * Lists the rulings whose title contains `text`; a failing query is left uncaught, unless a
+   * newer search has cancelled it.
+   */
   async search(text: string): Promise<void> {
     this.searchQuery.value = text;
-    const seq = ++this._searchSeq;
+    this._search?.abort();
+    const search = new AbortController();
+    this._search = search;
+    const { signal } = search;
     if (BLANK.test(text)) {
       this.answeredQuery.value = text;
       this.searchResults.clear();
@@ -37,26 +45,21 @@ export class HomeController extends Controller {
     let results: Hukum[];
     try {
       // The rows stay beside the database; the list reads the ones it shows.
-      results = await new Hukum()
-        .select()
-        .judulHukum.contains(text)
-        .toList({ supersedes: TITLE_SEARCH, windowed: true });
+      results = await new Hukum().select().judulHukum.contains(text).toList({ signal, windowed: true });
     } catch (error) {
-      // A newer search took its place before it ran: its result would never be drawn.
-      if (error instanceof SupersededQueryError) return;
+      // A newer search took its place: nothing of this one is shown, not even its failure.
+      if (signal.aborted) return;
       // A pasted text past SQLite's LIKE pattern limit (50,000 bytes) can match no title;
       // the older results must not stay listed under it.
       if (isPatternTooLong(error)) {
-        if (seq === this._searchSeq) {
-          this.answeredQuery.value = text;
-          this.searchResults.clear();
-        }
+        this.answeredQuery.value = text;
+        this.searchResults.clear();
         return;
       }
       throw error;
     }
     // Queries can finish after a newer change of the text; keep only the newest.
-    if (seq !== this._searchSeq) return;
+    if (signal.aborted) return;
     this.answeredQuery.value = text;
     this.searchResults.assignAll(results);
   }

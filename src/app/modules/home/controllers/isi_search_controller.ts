@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/debug_log';
 import { preferences } from '../../../../platform/preferences';
 import { Rx } from '../../../core/reactive/observable';
 import { Controller } from '../../../core/registry/controller';
-import { type Hukum, SupersededQueryError } from '../../../data/entities/db_model';
+import type { Hukum } from '../../../data/entities/db_model';
 import type { IsiIndexStatus } from '../../../data/search/isi_index';
 import { type IsiTerm, parseIsiQuery } from '../../../data/search/isi_query';
 import { IsiSearchService } from '../../../data/services/isi_search_services';
@@ -36,7 +36,8 @@ export class IsiSearchController extends Controller {
   readonly answer = new Rx<IsiAnswer | undefined>(undefined);
   /** Undefined until first read. */
   readonly indexStatus = new Rx<IsiIndexStatus | undefined>(undefined);
-  private _seq = 0;
+  /** The newest search; each new one cancels it, since its result would never be drawn. */
+  private _search: AbortController | undefined;
   private _poll: ReturnType<typeof setTimeout> | undefined;
   private _isClosed = false;
   /** The reader chose before the stored choice was read: theirs wins. */
@@ -57,6 +58,7 @@ export class IsiSearchController extends Controller {
   override onClose(): void {
     this._isClosed = true;
     clearTimeout(this._poll);
+    this._search?.abort();
   }
 
   /** Chooses the mode and stores the choice for the next start. */
@@ -76,10 +78,16 @@ export class IsiSearchController extends Controller {
     void this._readStatus();
   }
 
-  /** Lists the rulings holding every word of `text`, best first; a failing query is left uncaught. */
+  /**
+   * Lists the rulings holding every word of `text`, best first; a failing query is left
+   * uncaught, unless a newer search has cancelled it.
+   */
   async search(text: string): Promise<void> {
     this.searchQuery.value = text;
-    const seq = ++this._seq;
+    this._search?.abort();
+    const search = new AbortController();
+    this._search = search;
+    const { signal } = search;
     if (BLANK.test(text)) {
       this.answer.value = { query: text, terms: [], results: [] };
       return;
@@ -90,13 +98,13 @@ export class IsiSearchController extends Controller {
     for (const limit of [FIRST_RESULTS, -1]) {
       let results: Hukum[];
       try {
-        results = await this._service.search(terms, limit);
+        results = await this._service.search(terms, limit, signal);
       } catch (error) {
-        if (error instanceof SupersededQueryError) return;
+        if (signal.aborted) return;
         throw error;
       }
       // Queries can finish after a newer change of the text; keep only the newest.
-      if (seq !== this._seq) return;
+      if (signal.aborted) return;
       this.answer.value = { query: text, terms, results };
       if (results.length < FIRST_RESULTS) return;
     }

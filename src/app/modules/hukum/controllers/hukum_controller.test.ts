@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
+import type { RowTable } from '../../../../platform/sqlite/connection';
 import { MemoryHistory } from '../../../core/navigation/history_port';
 import { installNavigator } from '../../../core/navigation/nav';
 import { AppNavigator } from '../../../core/navigation/navigator';
@@ -105,6 +106,39 @@ describe('fetchHukumByKategori', () => {
 
     expect(shown).toEqual([[2]]);
     expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('a cancelled load', () => {
+  test('an older load that a newer one cancelled says nothing, even of its failure', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    let failOlder: () => void = () => {};
+    const olderFails = new Promise<void>((resolve) => {
+      failOlder = resolve;
+    });
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      const selectTable = connection.selectTable?.bind(connection);
+      connection.selectTable = async (sql, args = [], options = {}) => {
+        signals.push(options.signal);
+        if (args[0] === 'Ibadah') {
+          await olderFails;
+          throw new Error('disk I/O error');
+        }
+        return (await selectTable?.(sql, args, options)) as RowTable;
+      };
+      return connection;
+    });
+    await store(ruling(1), ruling(2, { category: 'Muamalah' }));
+    const controller = new HukumController();
+    const older = controller.fetchHukumByKategori('Ibadah');
+    await controller.fetchHukumByKategori('Muamalah');
+    failOlder();
+    await older;
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, false]);
+    expect(ids(controller)).toEqual([2]);
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(db.debugLines).toEqual([]);
   });
 });
 

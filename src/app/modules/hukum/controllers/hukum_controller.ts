@@ -16,7 +16,7 @@ export class HukumController extends HukumListController {
 
   /** Loads the category's rulings; a failed read keeps the list as it was. */
   fetchHukumByKategori(title: string): Promise<void> {
-    return this._load(() => this._service.getItemsByKategori(title));
+    return this._load((signal) => this._service.getItemsByKategori(title, signal));
   }
 
   /** Flips the ruling's pin, then reloads the category; the glyph is the only feedback. */
