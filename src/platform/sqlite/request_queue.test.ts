@@ -91,12 +91,13 @@ test('a search that arrives while the queue is idle still waits one turn for its
   expect(ran).toEqual([2]);
 });
 
-test('a running request is told it was cancelled, and only it', async () => {
-  const { queue, done, settle } = harness();
+test('a running request is told it was cancelled, and only it; one not sent as cancellable never is', async () => {
+  const { queue, ran, dropped, done, settle } = harness();
   const running = search(1);
   queue.push(running);
   await settle();
-  queue.push(plain(2));
+  const write = plain(2);
+  queue.push(write);
   queue.cancel(2);
   queue.cancel(7);
   expect(queue.isCancelled(running)).toBe(false);
@@ -104,6 +105,10 @@ test('a running request is told it was cancelled, and only it', async () => {
   expect(queue.isCancelled(running)).toBe(true);
   await done(1);
   expect(queue.isCancelled(running)).toBe(false);
+  expect(ran).toEqual([1, 2]);
+  queue.cancel(2);
+  expect(queue.isCancelled(write)).toBe(false);
+  expect(dropped).toEqual([]);
 });
 
 test('background work runs in slices only while no request waits', async () => {

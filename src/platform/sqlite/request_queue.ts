@@ -31,13 +31,17 @@ export class RequestQueue {
     void this._pump();
   }
 
-  /** The page no longer wants request `id`: dropped if it waits, told if it runs. */
+  /**
+   * The page no longer wants request `id`: dropped if it waits, told if it runs. Only a
+   * request sent as cancellable is; a write, say, always runs to its end.
+   */
   cancel(id: number): void {
     const at = this._waiting.findIndex((request) => request.id === id);
-    if (at >= 0) {
-      const [dropped] = this._waiting.splice(at, 1);
-      this._drop(dropped as DbRequest);
-    } else if (this._running?.id === id) {
+    const waiting = this._waiting[at];
+    if (waiting && isCancellable(waiting)) {
+      this._waiting.splice(at, 1);
+      this._drop(waiting);
+    } else if (this._running?.id === id && isCancellable(this._running)) {
       this._isRunningCancelled = true;
     }
   }
