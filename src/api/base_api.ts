@@ -1,6 +1,6 @@
 import type { Validators } from '../app/data/entities/content_validators';
-import { type Http, type HttpResponse, webHttp } from '../platform/http';
-import { type ContentBody, readContentCooperatively } from '../platform/json/content_body';
+import { type Http, webHttp } from '../platform/http';
+import { type ContentBody, readContentCooperatively, wholeBody } from '../platform/json/content_body';
 
 /** A status other than 200 from the content server. */
 export class ApiException extends Error {
@@ -29,7 +29,7 @@ export type ContentFetch<T> =
   | { readonly kind: 'changed'; readonly records: T; readonly validators: Validators }
   | { readonly kind: 'unchanged' };
 
-function validatorsOf(response: HttpResponse): Validators {
+function validatorsOf(response: { readonly headers: Headers }): Validators {
   const etag = response.headers.get('etag') ?? undefined;
   const lastModified = response.headers.get('last-modified') ?? undefined;
   return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
@@ -40,6 +40,25 @@ function conditionalHeaders(validators: Validators | undefined): Record<string, 
   if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
   if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;
   return headers;
+}
+
+/**
+ * Whether an answer holds the list: a 304 is "not changed" only to a request that sent a
+ * validator; any status but 200 otherwise fails.
+ */
+function isList(status: number, conditions: Record<string, string>, failureMessage: string): boolean {
+  if (status === 304 && Object.keys(conditions).length > 0) return false;
+  if (status !== 200) throw new ApiException(`${failureMessage}${status}`, status);
+  return true;
+}
+
+/** The body's length as it will arrive: known only when it is not sent compressed. */
+function expectedBytesOf(headers: Headers): { expectedBytes?: number } {
+  const length = Number(headers.get('content-length') ?? Number.NaN);
+  const encoding = headers.get('content-encoding');
+  if (!Number.isSafeInteger(length) || length <= 0) return {};
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return {};
+  return { expectedBytes: length };
 }
 
 export type ApiOptions = { http?: Http; timeoutMs?: number };
@@ -66,8 +85,8 @@ export class BaseApi {
     failureMessage: string,
     fromJson: (json: unknown) => T,
   ): Promise<T[]> {
-    const { bytes, contentType } = await this._getBody(path, failureMessage);
-    return readContentCooperatively(bytes, contentType, fromJson);
+    const body = await this._getBody(path, failureMessage);
+    return readContentCooperatively(await wholeBody(body), body.contentType, fromJson);
   }
 
   /** GETs `baseUrl` + `path` and gives its body unread, for reading elsewhere. */
@@ -88,14 +107,30 @@ export class BaseApi {
     validators: Validators | undefined,
   ): Promise<ContentFetch<ContentBody>> {
     const conditions = conditionalHeaders(validators);
-    const response = await this._http.get(this.baseUrl + path, {
-      headers: { ...contentRequestHeaders, ...conditions },
-      timeoutMs: this._timeoutMs,
-    });
-    if (response.status === 304 && Object.keys(conditions).length > 0) return { kind: 'unchanged' };
-    if (response.status !== 200)
-      throw new ApiException(`${failureMessage}${response.status}`, response.status);
-    const body = { bytes: response.body, contentType: response.headers.get('content-type') };
+    const options = { headers: { ...contentRequestHeaders, ...conditions }, timeoutMs: this._timeoutMs };
+    if (!this._http.getStreamed) {
+      const response = await this._http.get(this.baseUrl + path, options);
+      if (!isList(response.status, conditions, failureMessage)) return { kind: 'unchanged' };
+      const body = { bytes: response.body, contentType: response.headers.get('content-type') };
+      return { kind: 'changed', records: body, validators: validatorsOf(response) };
+    }
+    // The body goes on as it arrives, so no task of the page ever holds all of it.
+    const response = await this._http.getStreamed(this.baseUrl + path, options);
+    let answer: boolean;
+    try {
+      answer = isList(response.status, conditions, failureMessage);
+    } catch (error) {
+      response.cancel();
+      throw error;
+    }
+    if (!answer) {
+      response.cancel();
+      return { kind: 'unchanged' };
+    }
+    const body: ContentBody = {
+      contentType: response.headers.get('content-type'),
+      arriving: { pieces: response.pieces, ...expectedBytesOf(response.headers) },
+    };
     return { kind: 'changed', records: body, validators: validatorsOf(response) };
   }
 
@@ -108,8 +143,8 @@ export class BaseApi {
   ): Promise<ContentFetch<T[]>> {
     const fetched = await this._getBodySince(path, failureMessage, validators);
     if (fetched.kind === 'unchanged') return fetched;
-    const { bytes, contentType } = fetched.records;
-    const records = await readContentCooperatively(bytes, contentType, fromJson);
+    const body = fetched.records;
+    const records = await readContentCooperatively(await wholeBody(body), body.contentType, fromJson);
     return { kind: 'changed', records, validators: fetched.validators };
   }
 }

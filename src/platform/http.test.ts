@@ -82,3 +82,32 @@ describe('FetchHttp.get', () => {
     expect(String(error)).toMatch(/^ClientException: .*ECONNREFUSED/);
   });
 });
+
+describe('FetchHttp.getStreamed', () => {
+  async function read(pieces: AsyncIterable<Uint8Array>): Promise<string> {
+    const parts: Uint8Array[] = [];
+    for await (const piece of pieces) parts.push(piece);
+    return Buffer.concat(parts).toString('utf8');
+  }
+
+  test('gives the head, then the body as it arrives, after redirects', async () => {
+    const base = await serve({ ...redirectChain(2), '/end': { body: 'سلام'.repeat(50_000) } });
+    const response = await http.getStreamed(`${base}/r1`, { timeoutMs: 5000 });
+    expect(response.status).toBe(200);
+    expect(response.url).toBe(`${base}/end`);
+    expect(await read(response.pieces)).toBe('سلام'.repeat(50_000));
+  });
+
+  test('a body that stalls fails its reading with the time-out', async () => {
+    const base = await serve({ '/stall': { stall: true, body: '{"data": [' } });
+    const response = await http.getStreamed(`${base}/stall`, { timeoutMs: 150 });
+    expect(response.status).toBe(200);
+    const error = await read(response.pieces).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutException);
+  });
+
+  test('a head that comes too late fails before any body', async () => {
+    const base = await serve({ '/slow': { delayMs: 2000, body: '{}' } });
+    await expect(http.getStreamed(`${base}/slow`, { timeoutMs: 100 })).rejects.toThrow(HttpTimeoutException);
+  });
+});

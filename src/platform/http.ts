@@ -13,9 +13,25 @@ export interface HttpGetOptions {
   readonly timeoutMs: number;
 }
 
+/**
+ * A response whose body is still arriving: the time-out goes on until its last byte. Read
+ * `pieces` once, to the end, or `cancel` it.
+ */
+export interface HttpStreamedResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly url: string;
+  /** The body's bytes as they arrive; fails as `get` would while reading a body. */
+  readonly pieces: AsyncIterable<Uint8Array>;
+  /** Lets the body go unread. */
+  cancel(): void;
+}
+
 /** HTTP GET with request headers, followed redirects and a time-out. */
 export interface Http {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /** As `get`, giving the response once its head is in and the body as it arrives. */
+  getStreamed?(url: string, options: HttpGetOptions): Promise<HttpStreamedResponse>;
 }
 
 /** No complete response in time; a late one is ignored. */
@@ -67,7 +83,60 @@ export class FetchHttp implements Http {
     this._maxRedirects = maxRedirects;
   }
 
-  async get(url: string, { headers = {}, timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
+  async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
+    const exchange = this._open(url, options);
+    try {
+      const response = await exchange.settle(exchange.response);
+      const body = new Uint8Array(await exchange.settle(response.arrayBuffer()));
+      return { status: response.status, headers: response.headers, body, url: exchange.finalUrl };
+    } finally {
+      exchange.end();
+    }
+  }
+
+  async getStreamed(url: string, options: HttpGetOptions): Promise<HttpStreamedResponse> {
+    const exchange = this._open(url, options);
+    let response: Response;
+    try {
+      response = await exchange.settle(exchange.response);
+    } catch (error) {
+      exchange.end();
+      throw error;
+    }
+    const reader = response.body?.getReader();
+    const cancel = () => {
+      exchange.end();
+      void reader?.cancel().catch(() => {});
+    };
+    async function* pieces(): AsyncGenerator<Uint8Array, void, undefined> {
+      let isRead = false;
+      try {
+        while (reader) {
+          const { done, value } = await exchange.settle(reader.read());
+          if (done) break;
+          if (value.byteLength > 0) yield value;
+        }
+        isRead = true;
+      } finally {
+        // A reader that stops early lets the rest of the body go.
+        if (isRead) exchange.end();
+        else cancel();
+      }
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      url: exchange.finalUrl,
+      pieces: pieces(),
+      cancel,
+    };
+  }
+
+  /**
+   * Starts the exchange under one time-out: `settle` waits for a step of it (the head, a
+   * piece of the body) and turns its failure into the client's own; `end` stops the clock.
+   */
+  private _open(url: string, { headers = {}, timeoutMs }: HttpGetOptions) {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race makes the time-out hold even where a fetch ignores its abort signal.
@@ -78,20 +147,34 @@ export class FetchHttp implements Http {
         reject(error);
       }, timeoutMs);
     });
-    const exchange = this._exchange(url, headers, controller.signal);
-    exchange.catch(() => {}); // a failure after the time-out has nobody to tell
-    try {
-      return await Promise.race([exchange, timeout]);
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason;
-      if (error instanceof HttpClientException) throw error;
-      throw new HttpClientException(describeFetchError(error), { cause: error });
-    } finally {
-      clearTimeout(timer);
-    }
+    timeout.catch(() => {}); // told through `settle`, if anyone still waits
+    const exchange = {
+      finalUrl: url,
+      response: undefined as unknown as Promise<Response>,
+      async settle<T>(step: Promise<T>): Promise<T> {
+        step.catch(() => {}); // a failure after the time-out has nobody to tell
+        try {
+          return await Promise.race([step, timeout]);
+        } catch (error) {
+          if (controller.signal.aborted) throw controller.signal.reason;
+          if (error instanceof HttpClientException) throw error;
+          throw new HttpClientException(describeFetchError(error), { cause: error });
+        }
+      },
+      end: () => clearTimeout(timer),
+    };
+    exchange.response = this._exchange(url, headers, controller.signal, (final) => {
+      exchange.finalUrl = final;
+    });
+    return exchange;
   }
 
-  private async _exchange(url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) {
+  private async _exchange(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    arrivedAt: (url: string) => void,
+  ): Promise<Response> {
     const init: RequestInit = {
       method: 'GET',
       headers: { ...headers },
@@ -102,8 +185,8 @@ export class FetchHttp implements Http {
     };
     if (this._fetchFollows) {
       const response = await this._fetch(url, { ...init, redirect: 'follow' });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body, url: response.url || url };
+      arrivedAt(response.url || url);
+      return response;
     }
     let current = url;
     for (let followed = 0; ; followed++) {
@@ -117,8 +200,8 @@ export class FetchHttp implements Http {
         current = new URL(location, current).href;
         continue;
       }
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body, url: response.url || current };
+      arrivedAt(response.url || current);
+      return response;
     }
   }
 }

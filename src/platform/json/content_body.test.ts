@@ -6,6 +6,7 @@ import { HukumApi } from '../../api/hukum_api';
 import { HukumModel } from '../../app/data/models/hukum_model';
 import { KategoriModel } from '../../app/data/models/kategori_model';
 import { webHttp } from '../http';
+import { ArrivingBody } from './arriving_body';
 import { hasSourceTextAccess, readContent, readContentCooperatively, readContentFast } from './content_body';
 
 type Outcome = { models: unknown[] } | { failure: string };
@@ -106,6 +107,30 @@ describe('reading a body in chunks', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  test('a body that arrives in pieces reads as the whole body, however it is cut', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        body,
+        contentType,
+        fc.array(fc.nat(), { maxLength: 6 }),
+        fc.boolean(),
+        async (bytes, type, cuts, kategori) => {
+          const fromJson: (json: unknown) => { toJson(): unknown } = kategori
+            ? KategoriModel.fromJson
+            : HukumModel.fromJson;
+          const ends = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+          const pieces = [...ends, bytes.length].map((end, i) => bytes.subarray(ends[i - 1] ?? 0, end));
+          const arrived = new ArrivingBody(type);
+          for (const piece of pieces) arrived.add(piece.slice());
+          const whole = await outcome(async () => readContent(bytes, type, fromJson));
+          expect(await outcome(async () => arrived.read(fromJson))).toEqual(whole);
+          expect(arrived.bytes()).toEqual(bytes);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 

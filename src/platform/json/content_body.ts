@@ -1,9 +1,44 @@
 import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
+import { hasOnlyPlainIntegers } from './plain_numbers';
 
-/** A response body as it came, with its declared type, for reading elsewhere (the worker). */
-export type ContentBody = { bytes: Uint8Array; contentType: string | null };
+/**
+ * A response body with its declared type, for reading elsewhere (the worker): whole in
+ * `bytes`, or still `arriving`. An arriving body is read once; a write that fails after it
+ * has come whole leaves it in `bytes`, so it can be written again without a download.
+ */
+export type ContentBody = {
+  contentType: string | null;
+  bytes?: Uint8Array | undefined;
+  arriving?: BodyPieces | undefined;
+};
+
+/** The pieces of a body as they come, and how many bytes are expected when that is known. */
+export type BodyPieces = { pieces: AsyncIterable<Uint8Array>; expectedBytes?: number };
+
+/** The whole body, waiting for what has not arrived yet; `onBytes` hears how much has. */
+export async function wholeBody(body: ContentBody, onBytes?: (bytes: number) => void): Promise<Uint8Array> {
+  if (body.bytes) return body.bytes;
+  const arriving = body.arriving;
+  if (!arriving) throw new Error('The body has been read already');
+  body.arriving = undefined;
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for await (const piece of arriving.pieces) {
+    pieces.push(piece);
+    size += piece.byteLength;
+    onBytes?.(size);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  body.bytes = whole;
+  return whole;
+}
 
 /** What becomes of the elements of one "data" array. */
 interface ElementSink<R> {
@@ -209,23 +244,46 @@ const keepNumberText = ((_key, value, context) =>
     : value) as Reviver;
 
 /**
- * As `readContent`, through the engine's own `JSON.parse` where it gives number literals'
- * source text: several times faster than the reader on a large body. Anything that parse
- * refuses (bad bytes, bad JSON) is read again by the reader, which names the exact fault;
- * elsewhere the reader does all of it.
+ * As `readContent`, through the engine's own `JSON.parse`: several times faster than the
+ * reader on a large body. Where every number is a plain integer, the plain parse already
+ * keeps each literal; otherwise the parse that gives number literals' source text is used
+ * where there is one. Anything that parse refuses (bad bytes, bad JSON) is read again by the
+ * reader, which names the exact fault; elsewhere the reader does all of it.
  */
 export function readContentFast<T>(
   bytes: Uint8Array,
   contentType: string | null | undefined,
   fromJson: (json: unknown) => T,
-  { useSourceText = hasSourceTextAccess() }: { useSourceText?: boolean } = {},
+  options: { useSourceText?: boolean } = {},
 ): T[] {
-  if (!useSourceText) return readContent(bytes, contentType, fromJson);
-  let root: unknown;
+  let text: string;
   try {
-    root = JSON.parse(decodeBody(bytes, contentType), keepNumberText);
+    text = decodeBody(bytes, contentType);
   } catch {
     return readContent(bytes, contentType, fromJson);
+  }
+  return readDecodedFast(text, () => bytes, contentType, fromJson, options);
+}
+
+/**
+ * As `readContentFast` for a body already decoded to `text` (undefined when its bytes could
+ * not be); `bytes` gives the body for the reader, should it be needed.
+ */
+export function readDecodedFast<T>(
+  text: string | undefined,
+  bytes: () => Uint8Array,
+  contentType: string | null | undefined,
+  fromJson: (json: unknown) => T,
+  { useSourceText = hasSourceTextAccess() }: { useSourceText?: boolean } = {},
+): T[] {
+  if (text === undefined) return readContent(bytes(), contentType, fromJson);
+  const isPlain = hasOnlyPlainIntegers(text);
+  if (!isPlain && !useSourceText) return readContent(bytes(), contentType, fromJson);
+  let root: unknown;
+  try {
+    root = isPlain ? JSON.parse(text) : JSON.parse(text, keepNumberText);
+  } catch {
+    return readContent(bytes(), contentType, fromJson);
   }
   if (!isJsonObject(root)) throw new ContentFormatException('The body is not a JSON object');
   if (!Object.hasOwn(root, 'data')) throw new ContentFormatException('The body has no "data" member');

@@ -2,7 +2,7 @@
 // plain data, so the database worker can read a body without knowing what its records are.
 
 import type { SqlValue } from '../sqlite/connection';
-import { readContentFast } from './content_body';
+import type { ArrivingBody } from './arriving_body';
 import { PAST_SAFE_RANGE, readIdText } from './integer_text';
 import { ContentFormatException, isJsonObject, jsonValueText, readTextMember } from './json_reader';
 
@@ -44,11 +44,10 @@ export function planReader(plan: RowPlan): (json: unknown) => SqlValue[] | Refus
 
 /** A body's "data" read by `plan`: the argument lists to write, and the ids of the elements left out. */
 export function readPlannedBody(
-  bytes: Uint8Array,
-  contentType: string | null | undefined,
+  body: ArrivingBody,
   plan: RowPlan,
 ): { argLists: SqlValue[][]; refusedIds: string[] } {
-  return withoutRefused(readContentFast(bytes, contentType, planReader(plan)));
+  return withoutRefused(body.read(planReader(plan)));
 }
 
 /** The argument lists to write, and the ids of the elements left out, in order. */

@@ -29,6 +29,14 @@ export type LoadedBody = { count: number; counts?: WriteCounts; refusedIds?: str
 
 export type RunManyOptions = { keep?: KeptColumn };
 
+/** How far a body's load has got: its bytes arriving, then its records read, then written. */
+export type LoadProgress =
+  | { stage: 'receiving'; bytes: number; expectedBytes?: number }
+  | { stage: 'reading' }
+  | { stage: 'writing'; written: number; total: number };
+
+export type LoadOptions = RunManyOptions & { onProgress?: (progress: LoadProgress) => void };
+
 export type SelectOptions = {
   /**
    * Keeps the rows beside the database and gives a table that holds the first of them and
@@ -68,7 +76,7 @@ export interface SqlConnection {
    * changed). Where present, the reading happens beside the database, off the page's thread,
    * and the body's bytes are handed over: they are handed back if the load fails.
    */
-  loadBody?(sql: string, body: ContentBody, plan: RowPlan, options?: RunManyOptions): Promise<LoadedBody>;
+  loadBody?(sql: string, body: ContentBody, plan: RowPlan, options?: LoadOptions): Promise<LoadedBody>;
   /** Closes the file; later requests reject. The app never closes its connection; tests do. */
   close(): Promise<void>;
 }

@@ -71,7 +71,7 @@ function harness({ installPool = memoryPool, locks = new FakeLocks() as Locks | 
     clock,
     post: (message) => {
       posted.push(message);
-      if ('id' in message) waiting.get(message.id)?.(message);
+      if ('id' in message && message.type !== 'progress') waiting.get(message.id)?.(message);
     },
     yieldNow: () => new Promise((resolve) => setTimeout(resolve, 0)),
   });
@@ -369,6 +369,51 @@ test('a content body is read and written here, all of it or, on a fault, none', 
     if (message) expect(reply).toMatchObject({ message });
   }
   expect(await rows()).toEqual(stored);
+});
+
+test('a body that came in pieces is read and written as one, with word of how far it has got', async () => {
+  const { ok, send, name, part, posted } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+  const sql = 'INSERT OR REPLACE INTO t (id, title) VALUES (?, ?)';
+  const plan = [
+    { member: 'id', as: 'integerText' },
+    { member: 'title', as: 'text' },
+  ];
+  const records = Array.from({ length: 2_500 }, (_, i) => ({ id: i + 1, title: `حكم ${i + 1}` }));
+  const bytes = new TextEncoder().encode(JSON.stringify({ data: records }));
+  const contentType = 'application/json';
+  // Cut inside a two-byte letter: the pieces are decoded as they come.
+  const cut = bytes.indexOf(0xd8) + 1;
+  for (const piece of [bytes.slice(0, cut), bytes.slice(cut, 5_000), bytes.slice(5_000)])
+    part({ type: 'piece', body: 1, contentType, bytes: piece.buffer });
+  const loading = send({ op: 'load', sql, contentType, plan, arrived: 1, size: bytes.length });
+  const reply = await loading;
+  expect(reply).toMatchObject({ ok: true, result: { kind: 'loaded', count: 2_500 } });
+  const told = posted.flatMap((m) => (m.type === 'progress' ? [m.progress] : []));
+  expect(told[0]).toEqual({ stage: 'reading' });
+  const written = told.slice(1).map((p) => (p.stage === 'writing' ? p.written : Number.NaN));
+  expect(written).toEqual([0, 1_000, 2_000, 2_500]);
+  expect(
+    rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n, max(title) AS t FROM t', args: [] })),
+  ).toEqual([{ n: 2_500, t: 'حكم 999' }]);
+
+  // A body that cannot be written goes back whole, however it came.
+  const bad = new TextEncoder().encode('{"data": [{"id": 1, "title": 5}]}');
+  part({ type: 'piece', body: 2, contentType, bytes: bad.slice(0, 7).buffer });
+  part({ type: 'piece', body: 2, contentType, bytes: bad.slice(7).buffer });
+  const failed = await send({ op: 'load', sql, contentType, plan, arrived: 2, size: bad.length });
+  expect(failed).toMatchObject({ ok: false, name: 'ContentFormatException' });
+  expect(new Uint8Array((failed as { returned: ArrayBuffer }).returned)).toEqual(bad);
+
+  // A body that never came whole is let go: nothing of it is read later.
+  part({ type: 'piece', body: 3, contentType, bytes: bytes.slice(0, 100).buffer });
+  part({ type: 'piece', body: 3, drop: true });
+  const empty = await send({ op: 'load', sql, contentType, plan, arrived: 3, size: 0 });
+  expect(empty).toMatchObject({
+    ok: false,
+    message: 'Invalid JSON at line 1, column 1: unexpected end of text',
+  });
 });
 
 test('a windowed result stays here: the page gets its first rows, then asks by position', async () => {

@@ -3,9 +3,10 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
-import type { SqlValue, WriteCounts } from './connection';
+import type { LoadProgress, SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
   configure,
@@ -18,6 +19,7 @@ import {
 } from './db_open';
 import { run, select } from './plain_statements';
 import type {
+  BodyPiece,
   DbReply,
   DbRequest,
   DbResult,
@@ -67,6 +69,8 @@ export class DbService {
   private readonly _queue: RequestQueue;
   /** The parts of streamed writes, by request id, from their request until the write ends. */
   private readonly _streams = new Map<number, PartInbox>();
+  /** Bodies on their way, by the page's number for each, until their load has ended. */
+  private readonly _arriving = new Map<number, ArrivingBody>();
   private _sqlite3: Sqlite3Static | undefined;
   private _file: OpenFile | undefined;
   private readonly _jobs: BackgroundJob[] = [];
@@ -120,8 +124,9 @@ export class DbService {
       return;
     }
     if ('type' in message) {
+      if (message.type === 'piece') this._takePiece(message);
       // Parts of a write that has already failed find no inbox and are let go.
-      this._streams.get(message.id)?.put(message);
+      else this._streams.get(message.id)?.put(message);
       return;
     }
     if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
@@ -137,6 +142,20 @@ export class DbService {
   private _letGoOf(requestId: number): void {
     for (const [handle, kept] of this._results)
       if (kept.requestId === requestId) this._results.delete(handle);
+  }
+
+  /** Decoded as it comes, beside the requests: reading the whole body then starts from text. */
+  private _takePiece(piece: BodyPiece): void {
+    if ('drop' in piece) {
+      this._arriving.delete(piece.body);
+      return;
+    }
+    let body = this._arriving.get(piece.body);
+    if (!body) {
+      body = new ArrivingBody(piece.contentType);
+      this._arriving.set(piece.body, body);
+    }
+    body.add(new Uint8Array(piece.bytes));
   }
 
   private _post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
@@ -166,11 +185,13 @@ export class DbService {
     } catch (error) {
       reply = { type: 'reply', id: request.id, ok: false, ...describe(storageFullOr(error, mark)) };
       // A body that could not be written goes back, so a retry need not fetch it again.
-      if (request.op === 'load' && request.body.byteLength > 0) {
-        reply.returned = request.body;
-        transfer = [request.body];
+      const returned = request.op === 'load' ? this._bodyToReturn(request) : undefined;
+      if (returned) {
+        reply.returned = returned;
+        transfer = [returned];
       }
     }
+    if (request.op === 'load' && 'arrived' in request) this._arriving.delete(request.arrived);
     this._post(reply, transfer);
   }
 
@@ -224,29 +245,57 @@ export class DbService {
         this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
-      case 'load': {
-        const { statements } = this._openFile();
-        const readStart = this._clock.now();
-        const { argLists: lists, refusedIds } = readPlannedBody(
-          new Uint8Array(request.body),
-          request.contentType,
-          request.plan,
-        );
-        const readMs = this._clock.now() - readStart;
-        const counts = await statements.writeParts(request.sql, 1, async () => lists, request.keep);
-        this._followChanges();
-        return {
-          kind: 'loaded',
-          count: lists.length,
-          ...(refusedIds.length > 0 ? { refusedIds } : {}),
-          ...(counts ? { counts } : {}),
-          ...(this._deps.reportsCosts ? { readMs } : {}),
-        };
-      }
+      case 'load':
+        return this._load(request);
       case 'close':
         this._close();
         return { kind: 'done' };
     }
+  }
+
+  /** A body read here and written in parts, telling the page how far it has got. */
+  private async _load(request: LoadRequest): Promise<Handled> {
+    const { statements } = this._openFile();
+    const body =
+      'body' in request
+        ? new ArrivingBody(request.contentType, [new Uint8Array(request.body)])
+        : (this._arriving.get(request.arrived) ?? new ArrivingBody(request.contentType));
+    const tell = (progress: LoadProgress) => this._post({ type: 'progress', id: request.id, progress });
+    tell({ stage: 'reading' });
+    const readStart = this._clock.now();
+    const { argLists: lists, refusedIds } = readPlannedBody(body, request.plan);
+    const readMs = this._clock.now() - readStart;
+    const total = lists.length;
+    let written = 0;
+    const counts = await statements.writeParts(
+      request.sql,
+      Math.max(1, Math.ceil(total / LOAD_PART_ROWS)),
+      async () => {
+        tell({ stage: 'writing', written, total });
+        const part = lists.slice(written, written + LOAD_PART_ROWS);
+        written += part.length;
+        return part;
+      },
+      request.keep,
+    );
+    tell({ stage: 'writing', written: total, total });
+    this._followChanges();
+    return {
+      kind: 'loaded',
+      count: total,
+      ...(refusedIds.length > 0 ? { refusedIds } : {}),
+      ...(counts ? { counts } : {}),
+      ...(this._deps.reportsCosts ? { readMs } : {}),
+    };
+  }
+
+  /** The whole body of a load that failed, to hand back; none when it was empty. */
+  private _bodyToReturn(request: LoadRequest): ArrayBuffer | undefined {
+    if ('body' in request) return request.body.byteLength > 0 ? request.body : undefined;
+    const bytes = this._arriving.get(request.arrived)?.bytes();
+    if (!bytes || bytes.byteLength === 0) return undefined;
+    const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    return (isWhole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
   }
 
   private async _selectWindow(
@@ -323,6 +372,11 @@ export class DbService {
     }
   }
 }
+
+type LoadRequest = Extract<DbRequest, { op: 'load' }>;
+
+/** Rows written between two words of progress to the page. */
+const LOAD_PART_ROWS = 1_000;
 
 /** A result whose rows stay here: the key of each row, and how to read a row by its key. */
 type KeptResult = { keys: Float64Array; lookup: string; requestId: number };

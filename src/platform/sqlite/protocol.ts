@@ -1,7 +1,7 @@
 // Messages between the main thread and the database worker. Both sides import these as
 // types only; nothing but plain data and transferred buffers crosses.
 import type { RowPlan } from '../json/row_plan';
-import type { KeptColumn, Row, SqlValue, WriteCounts } from './connection';
+import type { KeptColumn, LoadProgress, Row, SqlValue, WriteCounts } from './connection';
 import type { PackedRows } from './row_table';
 
 /**
@@ -42,18 +42,20 @@ export type DbRequest =
    */
   | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
   /**
-   * A content body, handed over (not copied), read and written here: each element of its
-   * "data" becomes one argument list of `sql` by `plan`, all in one transaction.
+   * A content body read and written here: each element of its "data" becomes one argument
+   * list of `sql` by `plan`, all in one transaction. The body is handed over (not copied)
+   * whole in `body`, or came before in the pieces of `arrived`, `size` bytes in all. The
+   * worker tells its progress while it reads and writes.
    */
-  | {
+  | ({
       id: number;
       op: 'load';
       sql: string;
-      body: ArrayBuffer;
       contentType: string | null;
       plan: RowPlan;
       keep?: KeptColumn;
-    }
+      size: number;
+    } & ({ body: ArrayBuffer } | { arrived: number }))
   | { id: number; op: 'close' };
 
 /** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
@@ -61,13 +63,22 @@ export type StreamPart =
   { type: 'part'; id: number; argLists: SqlValue[][] } | { type: 'part'; id: number; abort: true };
 
 /**
+/**
  * The page no longer wants request `id`: still waiting, it is dropped; running, it stops where
  * it can; answered, the rows kept for it are let go.
  */
 export type CancelMessage = { type: 'cancel'; id: number };
 
-/** What the page sends: requests, the parts of streamed writes, and cancels. */
-export type PageMessage = DbRequest | StreamPart | CancelMessage;
+/**
+ * A piece of a body on its way, sent as it comes from the network, outside the request
+ * queue: the worker decodes it at once. `drop`: the body will not come whole.
+ */
+export type BodyPiece =
+  | { type: 'piece'; body: number; contentType: string | null; bytes: ArrayBuffer }
+  | { type: 'piece'; body: number; drop: true };
+
+/** What the page sends: requests, the parts of streamed writes, cancels, and the pieces of bodies. */
+export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
@@ -94,7 +105,10 @@ export type DbReply =
 /** Sent once, when the worker listens; the client holds its requests until then. */
 export type WorkerReady = { type: 'ready' };
 
-export type WorkerMessage = WorkerReady | DbReply;
+/** How far the load with this request id has got. */
+export type LoadProgressMessage = { type: 'progress'; id: number; progress: LoadProgress };
+
+export type WorkerMessage = WorkerReady | DbReply | LoadProgressMessage;
 
 /** The error name of a start refused because another tab of the app holds the file. */
 export type DatabaseInUseName = 'DatabaseInUseError';

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';
@@ -284,4 +284,60 @@ test('a content body is handed to the worker, not copied; a fault in it fails as
   });
   const failure = await loading?.catch((error: unknown) => error);
   expect(String(failure)).toBe('FormatException: data[0] is not a JSON object');
+});
+
+test('an arriving body goes to the worker piece by piece, then its load; a body cut off fails as its download', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const plan = [{ member: 'id', as: 'integerText' as const }];
+  const pieces = [new TextEncoder().encode('{"data": '), new TextEncoder().encode('[{"id": 1}]}')];
+  async function* arrive(failAfter?: number) {
+    for (const [i, piece] of pieces.entries()) {
+      if (i === failAfter) throw new Error('ClientException: connection reset');
+      yield piece;
+    }
+  }
+  const told: unknown[] = [];
+  const loading = connection.loadBody?.(
+    'INSERT INTO t VALUES (?)',
+    { contentType: 'application/json', arriving: { pieces: arrive(), expectedBytes: 21 } },
+    plan,
+    { onProgress: (progress) => told.push(progress) },
+  );
+  await vi.waitFor(() => expect(worker.received).toHaveLength(4));
+  expect(worker.received.slice(1)).toEqual([
+    { type: 'piece', body: 1, contentType: 'application/json', bytes: expect.any(ArrayBuffer) },
+    { type: 'piece', body: 1, contentType: 'application/json', bytes: expect.any(ArrayBuffer) },
+    {
+      id: 2,
+      op: 'load',
+      sql: 'INSERT INTO t VALUES (?)',
+      contentType: 'application/json',
+      plan,
+      arrived: 1,
+      size: 21,
+    },
+  ]);
+  // Handed over, not copied.
+  expect(worker.transferred[1]?.[0]).toBeInstanceOf(ArrayBuffer);
+  worker.send({ type: 'progress', id: 2, progress: { stage: 'writing', written: 0, total: 1 } });
+  worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'loaded', count: 1 } });
+  expect(await loading).toEqual({ count: 1 });
+  expect(told).toEqual([
+    { stage: 'receiving', bytes: 9, expectedBytes: 21 },
+    { stage: 'receiving', bytes: 21, expectedBytes: 21 },
+    { stage: 'writing', written: 0, total: 1 },
+  ]);
+
+  const before = worker.received.length;
+  const cut = connection.loadBody?.(
+    'INSERT INTO t VALUES (?)',
+    { contentType: null, arriving: { pieces: arrive(1) } },
+    plan,
+  );
+  await expect(cut).rejects.toThrow('ClientException: connection reset');
+  expect(worker.received.slice(before)).toEqual([
+    { type: 'piece', body: 2, contentType: null, bytes: expect.any(ArrayBuffer) },
+    { type: 'piece', body: 2, drop: true },
+  ]);
 });

@@ -9,6 +9,8 @@ import { channelObserver } from './channel_observer';
 import type {
   KeptColumn,
   LoadedBody,
+  LoadOptions,
+  LoadProgress,
   Row,
   RunManyOptions,
   RunResult,
@@ -55,6 +57,7 @@ type Pending = {
   reject: (error: Error) => void;
   /** Of a request that may be cancelled: a `cancelled` answer rejects with its reason. */
   signal: AbortSignal | undefined;
+  onProgress?: ((progress: LoadProgress) => void) | undefined;
 };
 
 /**
@@ -73,6 +76,7 @@ const SLICE_MS = 8;
 /** Requests to one worker, posted and answered in the order made. */
 export class WorkerChannel {
   private _nextId = 1;
+  private _nextBody = 1;
   private _isReady = false;
   private _isFlushing = false;
   private _outbox: Outgoing[] = [];
@@ -95,8 +99,14 @@ export class WorkerChannel {
    * cancels it (a select): it rejects with the signal's reason at once if not yet posted,
    * else once the worker has dropped or stopped it or, too late for that, answered. A
    * result whose rows stay in the worker is let go there when the signal aborts, even later.
+   * `onProgress` hears how far a load has got.
    */
-  request(body: DbRequestBody, transfer: Transferable[] = [], signal?: AbortSignal): Promise<DbResult> {
+  request(
+    body: DbRequestBody,
+    transfer: Transferable[] = [],
+    signal?: AbortSignal,
+    onProgress?: (progress: LoadProgress) => void,
+  ): Promise<DbResult> {
     if (signal?.aborted) return Promise.reject(signal.reason);
     const cancellable = signal !== undefined && body.op === 'select';
     return this._enqueue(
@@ -106,7 +116,27 @@ export class WorkerChannel {
         return (port) => port.post(message, transfer);
       },
       signal,
+      onProgress,
     );
+  }
+
+  /** A number for a body whose pieces go to the worker as they arrive. */
+  newBody(): number {
+    return this._nextBody++;
+  }
+
+  /**
+   * Hands a piece of body `body` to the worker at once, beside the requests in line: the
+   * worker decodes it as it comes. Its load request follows the last piece.
+   */
+  sendPiece(body: number, contentType: string | null, bytes: ArrayBuffer): void {
+    if (this._failure) throw this._failure;
+    this._port.post({ type: 'piece', body, contentType, bytes }, [bytes]);
+  }
+
+  /** The body will not come whole: the worker lets its pieces go. */
+  dropBody(body: number): void {
+    if (!this._failure) this._port.post({ type: 'piece', body, drop: true });
   }
 
   /**
@@ -143,6 +173,7 @@ export class WorkerChannel {
     [op, sql, count, firstArg]: RequestDescription,
     sender: (entry: Outgoing, fail: (error: Error) => void) => NonNullable<Outgoing['send']>,
     signal?: AbortSignal,
+    onProgress?: (progress: LoadProgress) => void,
   ): Promise<DbResult> {
     if (this._failure) return Promise.reject(this._failure);
     const entry: Outgoing = { id: this._nextId++ };
@@ -169,6 +200,7 @@ export class WorkerChannel {
             }
           : reject,
         signal,
+        onProgress,
       });
     });
     entry.send = sender(entry, (error) => this._reject(entry.id, error));
@@ -246,6 +278,10 @@ export class WorkerChannel {
     }
     const pending = this._pending.get(message.id);
     if (!pending) return;
+    if (message.type === 'progress') {
+      pending.onProgress?.(message.progress);
+      return;
+    }
     this._pending.delete(message.id);
     if (message.type === 'cancelled') pending.reject(pending.signal?.reason ?? cancelledError());
     else if (message.ok) pending.resolve(message.result);
@@ -277,7 +313,7 @@ function describeBody(request: DbRequestBody): RequestDescription {
     case 'batch':
       return [request.op, request.steps[0]?.sql ?? '', request.steps[0]?.argLists.length ?? 0];
     case 'load':
-      return [request.op, request.sql, request.body.byteLength];
+      return [request.op, request.sql, request.size];
     default:
       return [request.op, '', 0];
   }
@@ -303,6 +339,11 @@ function readMessage(data: unknown): WorkerMessage | undefined {
   if (data.type === 'ready') return data as WorkerMessage;
   if (data.type === 'cancelled') {
     return 'id' in data && typeof data.id === 'number' ? (data as WorkerMessage) : undefined;
+  }
+  if (data.type === 'progress') {
+    return 'id' in data && typeof data.id === 'number' && 'progress' in data
+      ? (data as WorkerMessage)
+      : undefined;
   }
   if (data.type !== 'reply' || !('id' in data) || typeof data.id !== 'number' || !('ok' in data))
     return undefined;
@@ -410,22 +451,28 @@ class WorkerConnection implements SqlConnection {
     sql: string,
     body: ContentBody,
     plan: RowPlan,
-    { keep }: RunManyOptions = {},
+    { keep, onProgress }: LoadOptions = {},
   ): Promise<LoadedBody> {
-    const { bytes, contentType } = body;
-    // The response's own buffer is handed over whole; a view of part of one is copied first.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
-    const request: DbRequestBody = {
-      op: 'load',
-      sql,
-      body: buffer,
-      contentType,
-      plan,
-      ...(keep ? { keep } : {}),
-    };
+    const { contentType } = body;
+    const common = { op: 'load', sql, contentType, plan, ...(keep ? { keep } : {}) } as const;
+    let request: DbRequestBody;
+    let transfer: ArrayBuffer[] = [];
+    if (body.bytes) {
+      const { bytes } = body;
+      // The response's own buffer is handed over whole; a view of part of one is copied first.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+      request = { ...common, body: buffer, size: buffer.byteLength };
+      transfer = [buffer];
+    } else {
+      const arrived = this._channel.newBody();
+      const size = await this._sendPieces(arrived, body, onProgress);
+      request = { ...common, arrived, size };
+    }
+    // Handed over: the worker gives it back if the load fails.
+    body.bytes = undefined;
     try {
-      const result = await this._channel.request(request, [buffer]);
+      const result = await this._channel.request(request, transfer, undefined, onProgress);
       if (result.kind !== 'loaded')
         throw new Error(`The database worker answered a load with "${result.kind}"`);
       return {
@@ -439,6 +486,40 @@ class WorkerConnection implements SqlConnection {
       if (returned) body.bytes = new Uint8Array(returned);
       throw error;
     }
+  }
+
+  /**
+   * Sends an arriving body's pieces to the worker as they come, giving the page a turn after
+   * each, so no task here holds much of it; gives its size. A body that fails to arrive fails
+   * the load as its download did, and the worker lets the pieces go.
+   */
+  private async _sendPieces(
+    number: number,
+    body: ContentBody,
+    onProgress: ((progress: LoadProgress) => void) | undefined,
+  ): Promise<number> {
+    const arriving = body.arriving;
+    if (!arriving) throw new Error('The body has been read already');
+    body.arriving = undefined;
+    const expected = arriving.expectedBytes === undefined ? {} : { expectedBytes: arriving.expectedBytes };
+    let size = 0;
+    // A turn after every piece: reads of a body already here would otherwise run on in one task.
+    const slice = new TimeSlice({ sliceMs: 0 });
+    try {
+      for await (const piece of arriving.pieces) {
+        const whole = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
+        const buffer = (whole ? piece.buffer : piece.slice().buffer) as ArrayBuffer;
+        // Counted before it is handed over, which leaves it empty here.
+        size += buffer.byteLength;
+        this._channel.sendPiece(number, body.contentType, buffer);
+        onProgress?.({ stage: 'receiving', bytes: size, ...expected });
+        await slice.pass();
+      }
+    } catch (error) {
+      this._channel.dropBody(number);
+      throw error;
+    }
+    return size;
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,11 @@
 // Table gateways: how the records reach their table on the shared connection.
 
-import type { ContentBody } from '../../../platform/json/content_body';
+import { ArrivingBody } from '../../../platform/json/arriving_body';
+import { type ContentBody, wholeBody } from '../../../platform/json/content_body';
 import { type RowPlan, readPlannedBody } from '../../../platform/json/row_plan';
 import type {
   LoadedBody,
+  LoadOptions,
   Row,
   RowTable,
   RunManyOptions,
@@ -111,12 +113,19 @@ export class TableGateway {
     sql: string,
     body: ContentBody,
     plan: RowPlan,
-    options: RunManyOptions = {},
+    options: LoadOptions = {},
   ): Promise<LoadedBody> {
     const connection = await this._model.connection();
     if (connection.loadBody) return connection.loadBody(sql, body, plan, options);
-    const { argLists, refusedIds } = readPlannedBody(body.bytes, body.contentType, plan);
-    const counts = await connection.runMany(sql, argLists, options);
+    const { onProgress, ...writeOptions } = options;
+    const expected = body.arriving?.expectedBytes;
+    const bytes = await wholeBody(body, (received) =>
+      onProgress?.({ stage: 'receiving', bytes: received, ...(expected ? { expectedBytes: expected } : {}) }),
+    );
+    onProgress?.({ stage: 'reading' });
+    const { argLists, refusedIds } = readPlannedBody(new ArrivingBody(body.contentType, [bytes]), plan);
+    const counts = await connection.runMany(sql, argLists, writeOptions);
+    onProgress?.({ stage: 'writing', written: argLists.length, total: argLists.length });
     return {
       count: argLists.length,
       ...(counts ? { counts } : {}),
