@@ -20,7 +20,12 @@ import {
 import { copyToClipboard } from './copy_action';
 import { shareRuling } from './share_action';
 import './detailhukum_view.css';
-import { currentSectionMetrics, estimateSectionHeight, type SectionMetrics } from './section_height';
+import {
+  chunkBlocks,
+  currentSectionMetrics,
+  estimateSectionHeight,
+  type SectionMetrics,
+} from './section_height';
 
 /** Absent when the ruling an address named is not stored. */
 type DetailhukumViewProps = { selectedHukum: Hukum | undefined };
@@ -174,19 +179,35 @@ type SectionProps = { title: string; blocks: readonly SectionBlock[]; metrics: S
 
 function Section({ title, blocks, metrics }: SectionProps) {
   const estimatePx = estimateSectionHeight(blocks, metrics);
+  const chunks = useMemo(() => chunkBlocks(blocks, metrics), [blocks, metrics]);
   return (
     <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
       <h3 class="detail__section-title">{title}</h3>
       <div class="detail__section-gap" />
-      {blocks.map((block, index) => (
-        <p
-          key={index}
-          dir={block.dir}
-          class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
-        >
-          <ScriptText text={block.text} />
-        </p>
-      ))}
+      {chunks.length === 1
+        ? blocks.map((block, index) => <Block key={index} block={block} />)
+        : chunks.map((chunk, chunkIndex) => (
+            <div
+              key={chunkIndex}
+              class="detail__chunk"
+              style={{ containIntrinsicSize: `auto ${chunk.estimatePx}px` }}
+            >
+              {chunk.blocks.map((block, index) => (
+                <Block key={index} block={block} />
+              ))}
+            </div>
+          ))}
     </section>
+  );
+}
+
+function Block({ block }: { block: SectionBlock }) {
+  return (
+    <p
+      dir={block.dir}
+      class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
+    >
+      <ScriptText text={block.text} />
+    </p>
   );
 }

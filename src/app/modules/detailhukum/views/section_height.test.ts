@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { SectionBlock } from '../text/hukum_text';
-import { estimateSectionHeight } from './section_height';
+import { CHUNK_PX, chunkBlocks, estimateBlockHeight, estimateSectionHeight } from './section_height';
 
 const block = (text: string, dir: 'ltr' | 'rtl'): SectionBlock => ({
   text,
@@ -26,5 +26,41 @@ describe('estimateSectionHeight', () => {
     expect(estimateSectionHeight(blocks, { ...metrics, textScale: 1.5 })).toBeGreaterThan(
       estimateSectionHeight(blocks, metrics),
     );
+  });
+});
+
+describe('chunkBlocks', () => {
+  const sentence = (n: number) =>
+    block(`Kalimat ke-${n} dari sebuah jawaban yang panjang sekali. `.repeat(3), 'ltr');
+
+  test('keeps every paragraph in order, in runs of about a screen', () => {
+    const blocks = Array.from({ length: 300 }, (_, n) => sentence(n));
+    const chunks = chunkBlocks(blocks, metrics);
+    expect(chunks.flatMap((chunk) => chunk.blocks)).toEqual(blocks);
+    expect(chunks.length).toBeGreaterThan(5);
+    for (const chunk of chunks) {
+      const withoutLast = chunk.blocks
+        .slice(0, -1)
+        .reduce((sum, b) => sum + estimateBlockHeight(b, metrics), 0);
+      // A run closes with the paragraph that takes it to a screen.
+      expect(withoutLast).toBeLessThan(CHUNK_PX);
+    }
+    // The runs claim what the section's text claims.
+    const total = chunks.reduce((sum, chunk) => sum + chunk.estimatePx, 0);
+    expect(total).toBeCloseTo(estimateSectionHeight(blocks, metrics) - fixedPx, -2);
+  });
+
+  test('a section of a few screens, and a single long paragraph, are one run', () => {
+    const few = Array.from({ length: 20 }, (_, n) => sentence(n));
+    expect(chunkBlocks(few, metrics)).toEqual([
+      {
+        blocks: few,
+        estimatePx: Math.round(few.reduce((sum, b) => sum + estimateBlockHeight(b, metrics), 0)),
+      },
+    ]);
+    const long = block('Teks yang sangat panjang. '.repeat(400), 'ltr');
+    expect(chunkBlocks([long], metrics)).toEqual([
+      { blocks: [long], estimatePx: Math.round(estimateBlockHeight(long, metrics)) },
+    ]);
   });
 });
