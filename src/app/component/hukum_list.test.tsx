@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type PackedRows, TableWriter } from '../../platform/sqlite/row_table';
+import { WINDOW_ROWS, WindowedTable } from '../../platform/sqlite/windowed_table';
 import { Rx, RxList } from '../core/reactive/observable';
 import { Hukum } from '../data/entities/db_model';
 import { HukumList, LoadedHukumList } from './hukum_list';
@@ -98,6 +100,51 @@ describe('the virtual list', () => {
       .getAllByRole('button', { name: /^Hukum / })
       .map((card) => card.querySelector('svg[data-glyph]')?.getAttribute('data-glyph'));
     expect(glyphs).toEqual(['bookmark_sharp', 'bookmark_border', 'bookmark_border', 'bookmark_border']);
+  });
+
+  test('rows not yet drawn count at the height the first cards took', async () => {
+    render(<HukumList items={rulings(10_000)} onTap={() => {}} label="Hasil" />);
+    await act(() => {});
+    await scrollTo(5_000 * ROW_PX);
+    // Every card here is a row high, so the place is on row 5000, the rows before it overscan.
+    const shown = cardTitles().map((title) => Number(title?.slice('Hukum '.length)));
+    expect(Math.min(...shown)).toBeGreaterThanOrEqual(4_990);
+    expect(Math.min(...shown)).toBeLessThanOrEqual(5_000);
+    expect(shown).toContain(5_000);
+  });
+
+  test('a row whose window is on the way holds its place, and is drawn once it came', async () => {
+    const encoder = new TextEncoder();
+    const packed = (from: number, count: number): PackedRows => {
+      const out = new TableWriter(['id', 'judulHukum']);
+      for (let row = from; row < from + count; row++) {
+        out.addNumber(row + 1);
+        const title = encoder.encode(`Hukum ${row}`);
+        out.addText(title, 0, title.length);
+      }
+      return out.finish().rows;
+    };
+    const held: Array<() => void> = [];
+    const table = new WindowedTable(10_000, packed(0, WINDOW_ROWS), (from, count) => {
+      return new Promise((resolve) => held.push(() => resolve(packed(from, count))));
+    });
+    render(<HukumList items={Hukum.fromTable(table)} onTap={() => {}} label="Hasil" />);
+    await act(() => {});
+    await scrollTo(3_000 * ROW_PX);
+    expect(cardTitles()).toEqual([]);
+    const waiting = list().querySelectorAll('li[aria-busy="true"]');
+    expect(waiting.length).toBeGreaterThan(SCREEN_PX / ROW_PX - 1);
+    expect(waiting[0]?.getAttribute('aria-setsize')).toBe('10000');
+    expect(screen.queryAllByRole('button')).toEqual([]);
+
+    await act(async () => {
+      for (const release of held.splice(0)) release();
+      // The windows' answers settle a few promise turns later.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const shown = cardTitles().map((title) => Number(title?.slice('Hukum '.length)));
+    expect(shown).toContain(3_000);
+    expect(list().querySelectorAll('li[aria-busy="true"]')).toHaveLength(0);
   });
 
   test('a new, shorter list shows only its own rows', async () => {

@@ -44,10 +44,14 @@ type HukumListProps = {
 export function HukumList({ items, onTap, onLongPress, label, place, below }: HukumListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The height most cards take, once the first ones are drawn. A row first measured at the
+  // height it was estimated at changes nothing, so the scroll place is left alone and the
+  // rows below need no new offsets.
+  const typicalPx = useRef(ESTIMATED_CARD_PX);
   const options: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_PX,
+    estimateSize: () => typicalPx.current,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
@@ -71,17 +75,30 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
   useLayoutEffect(() => {
     if (shownItems.current !== items) {
       shownItems.current = items;
-      virtualizer.measure();
-      virtualizer.getTotalSize();
-      for (const row of scrollRef.current?.querySelectorAll<HTMLLIElement>('li[data-index]') ?? []) {
-        virtualizer.measureElement(row);
-      }
+      measureAgain();
     }
   }, [items, virtualizer]);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  // The first cards drawn tell the height the rest are estimated at.
+  useLayoutEffect(() => {
+    const typical = mostCommonHeight(shownRows());
+    if (typical !== undefined && typical !== typicalPx.current) {
+      typicalPx.current = typical;
+      measureAgain();
+    }
+  }, [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
   });
+
+  function shownRows(): HTMLLIElement[] {
+    return [...(scrollRef.current?.querySelectorAll<HTMLLIElement>('li[data-index]') ?? [])];
+  }
+  function measureAgain(): void {
+    virtualizer.measure();
+    virtualizer.getTotalSize();
+    for (const row of shownRows()) virtualizer.measureElement(row);
+  }
 
   // A reload draws the list anew; it starts at the card that was at the top before.
   useLayoutEffect(() => {
@@ -128,6 +145,19 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
         {shown.map((row) => {
           const hukum = items[row.index];
           if (!hukum) return null;
+          if (!hukum.isLoaded) {
+            // Its row is on the way: the place it will take, at the height it is counted at.
+            return (
+              <li
+                key={row.key}
+                class="hukum-list__row"
+                aria-setsize={items.length}
+                aria-posinset={row.index + 1}
+                aria-busy="true"
+                style={{ transform: `translateY(${row.start}px)`, height: `${row.size}px` }}
+              />
+            );
+          }
           return (
             <li
               key={row.key}
@@ -153,6 +183,20 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
       </ul>
     </div>
   );
+}
+
+/** The height most of `rows` take, as the list measures them; undefined for no row. */
+function mostCommonHeight(rows: readonly HTMLElement[]): number | undefined {
+  const counts = new Map<number, number>();
+  let best: number | undefined;
+  for (const row of rows) {
+    const height = row.offsetHeight;
+    if (height <= 0) continue;
+    const count = (counts.get(height) ?? 0) + 1;
+    counts.set(height, count);
+    if (best === undefined || count > (counts.get(best) ?? 0)) best = height;
+  }
+  return best;
 }
 
 /** The centred line that stands in place of an empty list; its text keeps its spaces. */

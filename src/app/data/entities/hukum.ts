@@ -160,6 +160,11 @@ export class Hukum {
     return source?.table.load?.(Math.max(0, from), Math.min(records.length - 1, to));
   }
 
+  /** False for a record of a large result whose row has not come to the page yet. */
+  get isLoaded(): boolean {
+    return this._source?.table.isLoaded?.(this._row) !== false;
+  }
+
   private get _mnHukum(): HukumManager {
     this._manager ??= new HukumManager();
     return this._manager;

@@ -31,9 +31,11 @@ test('records of rows not yet here read as absent, then as stored once their win
   expect(records).toHaveLength(1_000);
   expect(records[3]?.judulHukum).toBe('Judul 4');
   const far = records[700] as Hukum;
+  expect(far.isLoaded).toBe(false);
   expect(far.judulHukum).toBeUndefined();
   await Hukum.whenLoaded(records, 690, 710);
   expect(asked).toEqual([640, 704]);
+  expect(far.isLoaded).toBe(true);
   expect(far.judulHukum).toBe('Judul 701');
   expect(far.id).toBe(701);
   expect(Hukum.whenLoaded(records, 690, 710)).toBeUndefined();
