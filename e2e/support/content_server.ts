@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
 import { etagOf } from '../../vite_content_plugin';
@@ -7,7 +7,11 @@ export type Resource = 'laws' | 'categories';
 
 /** How the server answers one resource. */
 export type Answer =
-  | { kind: 'data'; data: readonly unknown[] }
+  /**
+   * `trickle`: the body goes out in this many pieces, one every `everyMs`, its length told
+   * first; the last piece waits for `lastAfter`, when given.
+   */
+  | { kind: 'data'; data: readonly unknown[]; trickle?: Trickle }
   /** A status other than 200, with a short text body. */
   | { kind: 'status'; status: number }
   /** The connection is cut before any answer: what a dead network looks like. */
@@ -120,6 +124,10 @@ export class ContentServer {
             }
           }
           note(200);
+          if (answer.trickle) {
+            trickle(res, headers, Buffer.from(body), answer.trickle);
+            return;
+          }
           res.writeHead(200, headers).end(body);
           return;
         }
@@ -129,4 +137,28 @@ export class ContentServer {
     this._server = server;
     this._base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
+}
+
+export type Trickle = { pieces: number; everyMs: number; lastAfter?: Promise<void> };
+
+/** A slow network: the body in even pieces, one every `everyMs`. */
+function trickle(
+  res: ServerResponse,
+  headers: Record<string, string>,
+  bytes: Buffer,
+  { pieces, everyMs, lastAfter = Promise.resolve() }: Trickle,
+): void {
+  res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
+  const size = Math.ceil(bytes.length / pieces);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (at + size >= bytes.length) {
+      clearInterval(timer);
+      void lastAfter.then(() => res.end(bytes.subarray(at)));
+      return;
+    }
+    res.write(bytes.subarray(at, at + size));
+    at += size;
+  }, everyMs);
+  res.on('close', () => clearInterval(timer));
 }

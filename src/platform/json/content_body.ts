@@ -17,6 +17,19 @@ export type ContentBody = {
 /** The pieces of a body as they come, and how many bytes are expected when that is known. */
 export type BodyPieces = { pieces: AsyncIterable<Uint8Array>; expectedBytes?: number };
 
+/** Failures of bodies that never came whole: the download's, not a write's. */
+const arrivalFailures = new WeakSet<object>();
+
+/** Notes that `error` stopped a body on its way. */
+export function noteArrivalFailure(error: unknown): void {
+  if (typeof error === 'object' && error !== null) arrivalFailures.add(error);
+}
+
+/** Whether `error` stopped a body on its way, before anything could be written. */
+export function isArrivalFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && arrivalFailures.has(error);
+}
+
 /** The whole body, waiting for what has not arrived yet; `onBytes` hears how much has. */
 export async function wholeBody(body: ContentBody, onBytes?: (bytes: number) => void): Promise<Uint8Array> {
   if (body.bytes) return body.bytes;
@@ -25,10 +38,15 @@ export async function wholeBody(body: ContentBody, onBytes?: (bytes: number) => 
   body.arriving = undefined;
   const pieces: Uint8Array[] = [];
   let size = 0;
-  for await (const piece of arriving.pieces) {
-    pieces.push(piece);
-    size += piece.byteLength;
-    onBytes?.(size);
+  try {
+    for await (const piece of arriving.pieces) {
+      pieces.push(piece);
+      size += piece.byteLength;
+      onBytes?.(size);
+    }
+  } catch (error) {
+    noteArrivalFailure(error);
+    throw error;
   }
   const whole = new Uint8Array(size);
   let at = 0;

@@ -1,6 +1,6 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
-import type { ContentBody } from '../json/content_body';
+import { type ContentBody, noteArrivalFailure } from '../json/content_body';
 import { ContentFormatException } from '../json/json_reader';
 import type { RowPlan } from '../json/row_plan';
 import { TimeSlice } from '../time_slice';
@@ -517,6 +517,7 @@ class WorkerConnection implements SqlConnection {
       }
     } catch (error) {
       this._channel.dropBody(number);
+      noteArrivalFailure(error);
       throw error;
     }
     return size;

@@ -8,7 +8,7 @@ import { Hukum } from '../../data/entities/db_model';
 import { HukumService } from '../../data/services/hukum_services';
 import { type ContentSources, ContentStepsController, problemTexts } from './content_steps_controller';
 
-type Resource = { status: number; body: unknown; raw?: string; etag?: string };
+type Resource = { status: number; body: unknown; raw?: string; etag?: string; cut?: boolean };
 const served: Record<'laws' | 'categories', Resource> = {
   laws: { status: 200, body: { data: [] } },
   categories: { status: 200, body: { data: [] } },
@@ -27,14 +27,21 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    const { status, body, raw, etag } = served[name];
+    const { status, body, raw, etag, cut } = served[name];
     conditions.push(req.headers['if-none-match']);
     if (etag !== undefined && req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ETag: etag }).end();
       return;
     }
     const headers = { 'Content-Type': 'application/json', ...(etag === undefined ? {} : { ETag: etag }) };
-    res.writeHead(status, headers).end(raw ?? JSON.stringify(body));
+    const text = raw ?? JSON.stringify(body);
+    if (cut) {
+      // Half the body, then the connection drops.
+      res.writeHead(status, { ...headers, 'Content-Length': String(text.length) });
+      res.write(text.slice(0, text.length >> 1), () => res.destroy());
+      return;
+    }
+    res.writeHead(status, headers).end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
@@ -118,6 +125,42 @@ describe('first load', () => {
     });
     await controller._initInsert();
     expect(marks).toEqual(['categories asked', 'next task']);
+  });
+
+  test('the progress moves from the body arriving to its records written, and never back', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      category: 'Ibadah',
+      title: `Hukum ${i}`,
+    }));
+    served.laws = { status: 200, body: { data: many } };
+    const controller = load([]);
+    const seen: Array<number | undefined> = [];
+    const stop = controller.progress.subscribe(() => seen.push(controller.progress.peek()));
+    await controller._initInsert();
+    stop();
+    // Nothing to show until the body starts to come.
+    expect(seen[0]).toBeUndefined();
+    const percents = seen.slice(1) as number[];
+    expect(percents[0]).toBeLessThanOrEqual(40);
+    expect(percents.at(-1)).toBe(95);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(new Set(percents).size).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a body cut off on its way fails as its download did: the one failure line', async () => {
+    served.laws = { status: 200, body: twoLaws, cut: true };
+    await db.connect();
+    db.debugLines.length = 0;
+    const controller = load([]);
+    await controller._initInsert();
+    expect(db.debugLines[0]).toMatch(/^❌ Gagal insert data: ClientException: /);
+    expect(
+      db.debugLines.filter(
+        (line) => !line.startsWith('✅') && !line.startsWith('📄') && !line.startsWith('🔹'),
+      ),
+    ).toEqual([db.debugLines[0]]);
+    expect(controller.failureText.value).toBe(problemTexts.connection);
   });
 
   // The load is done only once the rulings are stored: without them the shell never opens.

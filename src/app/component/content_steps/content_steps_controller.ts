@@ -5,7 +5,7 @@ import { contentBaseUrl } from '../../../config';
 import { debugLog, debugLogLines } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { ContentFormatException } from '../../../platform/json/json_reader';
-import type { WriteCounts } from '../../../platform/sqlite/connection';
+import type { LoadProgress, WriteCounts } from '../../../platform/sqlite/connection';
 import { STORAGE_FULL } from '../../../platform/sqlite/storage_full';
 import { TimeSlice } from '../../../platform/time_slice';
 import { Nav } from '../../core/navigation/nav';
@@ -80,6 +80,31 @@ export function problemOf(error: unknown): ContentProblem {
   return 'connection';
 }
 
+/** A body of unknown length looks half there after this many bytes. */
+const UNKNOWN_HALF_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Where a stage of the rulings' load puts the progress bar, from 0 to 1: the body arriving
+ * fills the first 40%, reading it takes the bar to 45%, writing its records to 95%; the rest
+ * (the stored lines, the shell) is quick.
+ */
+export function loadShare(progress: LoadProgress): number {
+  switch (progress.stage) {
+    case 'receiving': {
+      const { bytes, expectedBytes } = progress;
+      // A compressed body arrives larger than its length says.
+      const arrived = expectedBytes
+        ? Math.min(1, bytes / expectedBytes)
+        : bytes / (bytes + UNKNOWN_HALF_BYTES);
+      return 0.4 * arrived;
+    }
+    case 'reading':
+      return 0.45;
+    case 'writing':
+      return 0.5 + 0.45 * (progress.total > 0 ? Math.min(1, progress.written / progress.total) : 1);
+  }
+}
+
 type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
@@ -110,6 +135,8 @@ export class ContentStepsController extends Controller {
   readonly failureText = new Rx(problemTexts.connection);
   /** Rulings are stored, so the failed first load can still open the shell with them. */
   readonly hasStoredHukum = new Rx(false);
+  /** How far the rulings' load has got, in percent; undefined until their body starts to come. */
+  readonly progress = new Rx<number | undefined>(undefined);
   readonly kind: ContentStepsKind;
   private readonly _hukumApi: () => HukumSource;
   private readonly _kategoriApi: () => KategoriSource;
@@ -163,6 +190,7 @@ export class ContentStepsController extends Controller {
   _initInsert(): Promise<void> {
     this._running ??= (async () => {
       this.hasFailed.value = false;
+      this.progress.value = undefined;
       const hukum = await this.insertBulkHukum();
       const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
       await Promise.all(this._keeping.splice(0));
@@ -226,7 +254,12 @@ export class ContentStepsController extends Controller {
 
   private _writeHukum(body: ContentBody): Promise<WriteCounts> {
     const service = new HukumService();
-    return this.kind === 'load' ? service.insertBody(body) : service.updateBody(body);
+    const onProgress = (progress: LoadProgress) => {
+      // It never goes back: a stage's first word may come before the last of the one before.
+      const percent = Math.floor(loadShare(progress) * 100);
+      if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
+    };
+    return this.kind === 'load' ? service.insertBody(body, onProgress) : service.updateBody(body, onProgress);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */

@@ -11,6 +11,7 @@ export function ContentStepsScreen({ controller }: { controller: ContentStepsCon
   const hasFailed = useObx(() => controller.hasFailed.value);
   const failureText = useObx(() => controller.failureText.value);
   const hasStoredHukum = useObx(() => controller.hasStoredHukum.value);
+  const progress = useObx(() => controller.progress.value);
   return (
     <main class="page loading" data-testid="loading">
       <div class="loading__column">
@@ -45,9 +46,28 @@ export function ContentStepsScreen({ controller }: { controller: ContentStepsCon
             </div>
             <p class="loading__title">Memuat...</p>
             <p class="loading__subtitle">Mohon tunggu sebentar</p>
+            <LoadProgressBar percent={progress} />
           </>
         )}
       </div>
     </main>
+  );
+}
+
+/** How far the rulings' load has got; its place is kept, empty, until their body starts to come. */
+function LoadProgressBar({ percent }: { percent: number | undefined }) {
+  const value = percent ?? 0;
+  return (
+    <div
+      class={percent === undefined ? 'loading__progress loading__progress--waiting' : 'loading__progress'}
+      role="progressbar"
+      aria-label="Kemajuan memuat data"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value}
+      aria-hidden={percent === undefined ? 'true' : undefined}
+    >
+      <div class="loading__progress-fill" style={{ transform: `scaleX(${value / 100})` }} />
+    </div>
   );
 }

@@ -1,11 +1,12 @@
 // A ruling: its forms, its query builder and the exact SQL of its reads and writes.
 
 import { debugLog } from '../../../platform/debug_log';
-import type { ContentBody } from '../../../platform/json/content_body';
+import { type ContentBody, isArrivalFailure } from '../../../platform/json/content_body';
 import { ContentFormatException } from '../../../platform/json/json_reader';
 import type { RowPlan } from '../../../platform/json/row_plan';
 import type {
   KeptColumn,
+  LoadProgress,
   Row,
   RowTable,
   RunManyOptions,
@@ -273,15 +274,22 @@ export class Hukum {
    * As `upsertAllKeepingPins` for the records of a content body, read by `hukumRowPlan` into
    * the nine values of each row beside the database: the page never holds the records.
    */
-  async upsertBodyKeepingPins(body: ContentBody): Promise<WriteCounts> {
+  async upsertBodyKeepingPins(
+    body: ContentBody,
+    onProgress?: (progress: LoadProgress) => void,
+  ): Promise<WriteCounts> {
     try {
-      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, { keep: KEEP_PINS });
+      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, {
+        keep: KEEP_PINS,
+        ...(onProgress ? { onProgress } : {}),
+      });
       for (const id of loaded.refusedIds ?? []) {
         debugLog(refusedIdLine(id));
       }
       return loaded.counts ?? { added: 0, changed: 0 };
     } catch (error) {
-      if (!(error instanceof ContentFormatException)) {
+      // A body that never came whole failed as its download; nothing was tried to write.
+      if (!(error instanceof ContentFormatException) && !isArrivalFailure(error)) {
         debugLog(`hukum-> upsertAll of a content body failed, nothing written. Error: ${errorText(error)}`);
       }
       throw error;

@@ -2,7 +2,7 @@
 import { debugLog } from '../../../platform/debug_log';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { PAST_SAFE_RANGE, readIdText } from '../../../platform/json/integer_text';
-import type { WriteCounts } from '../../../platform/sqlite/connection';
+import type { LoadProgress, WriteCounts } from '../../../platform/sqlite/connection';
 import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
 import { HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
@@ -62,13 +62,13 @@ export class HukumService {
    * The first load from the server's body itself, read beside the database. As with
    * `insertBulk`, a stored ruling keeps its pin.
    */
-  insertBody(body: ContentBody): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body);
+  insertBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
+    return new Hukum().upsertBodyKeepingPins(body, onProgress);
   }
 
   /** The content update from the server's body; every stored pin kept. */
-  updateBody(body: ContentBody): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body);
+  updateBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
+    return new Hukum().upsertBodyKeepingPins(body, onProgress);
   }
 
   /**
