@@ -451,3 +451,46 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
   });
   expect(rowsOf(await ok({ op: 'rows', handle: newer.handle, from: 0, count: 1 }))).toHaveLength(1);
 });
+
+test('after a load, the requests that follow it go before background work', async () => {
+  const events: string[] = [];
+  const waiting = new Map<number, () => void>();
+  const service = new DbService({
+    sqlite3: Promise.resolve(sqlite3),
+    locks: new FakeLocks() as Locks,
+    installPool: memoryPool,
+    post: (message) => {
+      if (message.type === 'reply') {
+        events.push(`reply ${message.id}`);
+        waiting.get(message.id)?.();
+      }
+    },
+  });
+  service.start();
+  const send = (id: number, body: Record<string, unknown>) =>
+    new Promise<void>((resolve) => {
+      waiting.set(id, resolve);
+      service.receive({ ...body, id } as DbRequest);
+    });
+  await send(1, { op: 'open', name: `test_${++files}.db` });
+  await send(2, { op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+  const body = new TextEncoder().encode('{"data": [{"id": 1, "title": "a"}]}').buffer;
+  const plan = [
+    { member: 'id', as: 'integerText' },
+    { member: 'title', as: 'text' },
+  ];
+  await send(3, { op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
+  service.addJob({
+    async slice() {
+      events.push('slice');
+      return true;
+    },
+  });
+  // The page's next step comes a moment after the load's answer, as its lines are written.
+  for (let id = 4; id <= 6; id++) {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await send(id, { op: 'select', sql: 'SELECT * FROM t', args: [] });
+  }
+  await expect.poll(() => events.includes('slice'), { timeout: 5_000 }).toBe(true);
+  expect(events.slice(-4)).toEqual(['reply 4', 'reply 5', 'reply 6', 'slice']);
+});

@@ -78,6 +78,9 @@ export class DbService {
   private readonly _results = new Map<number, KeptResult>();
   private _nextHandle = 1;
   private _follower: BackgroundJob | undefined;
+  /** Until then background work waits: a load's next steps are on their way. */
+  private _quietUntil = 0;
+  private _isWaitingForQuiet = false;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
@@ -101,6 +104,11 @@ export class DbService {
     const job = this._jobs[0];
     const file = this._file;
     if (!job || !file) return undefined;
+    const quietIn = this._quietUntil - this._clock.now();
+    if (quietIn > 0) {
+      this._wakeWhenQuiet(quietIn);
+      return undefined;
+    }
     return job.slice(file).then(
       (isDone) => {
         if (isDone) this._jobs.shift();
@@ -110,6 +118,21 @@ export class DbService {
         this._jobs.shift();
       },
     );
+  }
+
+  private _wakeWhenQuiet(ms: number): void {
+    if (this._isWaitingForQuiet) return;
+    this._isWaitingForQuiet = true;
+    void this._clock.sleep(ms).then(() => {
+      this._isWaitingForQuiet = false;
+      this._queue.wake();
+    });
+  }
+
+  /** A request keeps a quiet window open: the steps after a load come one after another. */
+  private _keepQuiet(isLoad: boolean): void {
+    const now = this._clock.now();
+    if (isLoad || now < this._quietUntil) this._quietUntil = now + QUIET_AFTER_LOAD_MS;
   }
 
   /** Tells the page that requests may come. */
@@ -130,6 +153,7 @@ export class DbService {
       return;
     }
     if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
+    this._keepQuiet(false);
     this._queue.push(message);
   }
 
@@ -192,6 +216,7 @@ export class DbService {
       }
     }
     if (request.op === 'load' && 'arrived' in request) this._arriving.delete(request.arrived);
+    this._keepQuiet(request.op === 'load');
     this._post(reply, transfer);
   }
 
@@ -374,6 +399,13 @@ export class DbService {
 }
 
 type LoadRequest = Extract<DbRequest, { op: 'load' }>;
+
+/**
+ * After a body's load, background work waits until no request has come or ended for this
+ * long: the load's next requests (its stored lines, the categories) would otherwise each wait
+ * behind a slice of it.
+ */
+const QUIET_AFTER_LOAD_MS = 500;
 
 /** Rows written between two words of progress to the page. */
 const LOAD_PART_ROWS = 1_000;

@@ -148,6 +148,18 @@ describe('first load', () => {
     expect(new Set(percents).size).toBeGreaterThanOrEqual(3);
   });
 
+  test('a long list logs every stored ruling in the order of the read, across its batches', async () => {
+    const many = Array.from({ length: 4_100 }, (_, i) => ({ id: 4_100 - i, title: `Hukum ${4_100 - i}` }));
+    served.laws = { status: 200, body: { data: many } };
+    await db.connect();
+    db.debugLines.length = 0;
+    await load([])._initInsert();
+    const lines = db.debugLines.filter((line) => line.includes(', Judul: '));
+    expect(db.debugLines[1]).toBe('📄 Jumlah data di DB: 4100');
+    // In the order of the read: the table keeps the order they were written in.
+    expect(lines).toEqual(many.map(({ id, title }) => `🔹 ID: ${id}, Judul: ${title}`));
+  });
+
   test('a body cut off on its way fails as its download did: the one failure line', async () => {
     served.laws = { status: 200, body: twoLaws, cut: true };
     await db.connect();

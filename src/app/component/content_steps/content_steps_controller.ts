@@ -13,6 +13,7 @@ import { Rx } from '../../core/reactive/observable';
 import { Controller } from '../../core/registry/controller';
 import { ContentValidators, type Validators } from '../../data/entities/content_validators';
 import { Hukum, Kategori } from '../../data/entities/db_model';
+import type { RecordRanges } from '../../data/entities/filter_builder';
 import type { KategoriModel } from '../../data/models/kategori_model';
 import { HukumService } from '../../data/services/hukum_services';
 import { KategoriServices } from '../../data/services/kategori_services';
@@ -38,7 +39,8 @@ type Step<T, S> = {
   fetch: () => Promise<ContentFetch<T>>;
   unchangedLine: string;
   write: (records: T) => Promise<WriteCounts>;
-  readStored: () => Promise<readonly S[]>;
+  /** The stored records, made a batch at a time as their lines are written. */
+  readStored: () => Promise<RecordRanges<S>>;
   storedLine: (record: S) => string;
   opensShell: boolean;
 };
@@ -112,15 +114,22 @@ const LINES_PER_BATCH = 2_000;
 
 /**
  * Writes one debug line per record, in order, a batch of lines per message, giving the
- * event loop a turn between batches so the spinner keeps turning.
+ * event loop a turn around each batch so the spinner keeps turning.
  */
-async function logEach<T>(records: readonly T[], line: (record: T) => string): Promise<void> {
-  // A batch is some milliseconds of console work: each one ends a slice.
+async function logEach<T>(stored: RecordRanges<T>, line: (record: T) => string): Promise<void> {
+  // A batch is some milliseconds of console work: each one is a slice of its own, apart from
+  // the read before it and from the shell that opens after the last.
   const slice = new TimeSlice({ sliceMs: 0 });
-  for (let from = 0; from < records.length; from += LINES_PER_BATCH) {
-    if (from > 0) await slice.pass();
-    debugLogLines(records.slice(from, from + LINES_PER_BATCH).map(line));
+  for (let from = 0; from < stored.count; from += LINES_PER_BATCH) {
+    await slice.pass();
+    debugLogLines(stored.records(from, from + LINES_PER_BATCH).map(line));
   }
+  if (stored.count > 0) await slice.pass();
+}
+
+/** A list already read whole, handed out in ranges. */
+function rangesOf<T>(records: readonly T[]): RecordRanges<T> {
+  return { count: records.length, records: (from, to) => records.slice(from, to) };
 }
 
 /**
@@ -245,8 +254,9 @@ export class ContentStepsController extends Controller {
       fetch: async () => this._hukumApi().getHukumBodySince(await this._storedValidators('laws')),
       unchangedLine: '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
       write: (body) => this._writeHukum(body),
-      // All stored rulings, of which the lines need only the id and the title.
-      readStored: () => new Hukum().select().toListOf(['id', 'judulHukum']),
+      // All stored rulings, of which the lines need only the id and the title; a long list's
+      // records are made batch by batch.
+      readStored: () => new Hukum().select().toRangesOf(['id', 'judulHukum']),
       storedLine: (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`,
       opensShell: true,
     });
@@ -273,7 +283,7 @@ export class ContentStepsController extends Controller {
       fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
       unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
       write: (records) => new KategoriServices().insertBulk(records),
-      readStored: () => new Kategori().select().toList(),
+      readStored: async () => rangesOf(await new Kategori().select().toList()),
       storedLine: (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
       opensShell,
     });
@@ -296,7 +306,7 @@ export class ContentStepsController extends Controller {
       const counts = await step.write(fetched.records);
       debugLog('✅ Insert data berhasil.');
       const stored = await step.readStored();
-      debugLog(`📄 Jumlah data di DB: ${stored.length}`);
+      debugLog(`📄 Jumlah data di DB: ${stored.count}`);
       await logEach(stored, step.storedLine);
       if (step.opensShell) this._onStepDone();
       // Not waited for: the next step's request leaves with the shell, as it did without them.

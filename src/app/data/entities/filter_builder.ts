@@ -39,6 +39,18 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
     return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), {}, columns));
   }
 
+  /**
+   * As `toListOf`, the records made only as a range of them is asked for: for a list so
+   * long that making all its records at once would hold up the page.
+   */
+  async toRangesOf(columns: readonly string[]): Promise<RecordRanges<T>> {
+    const table = await this._gateway.toTable(this._whereText(), this._args(), {}, columns);
+    return {
+      count: table.rowCount,
+      records: (from, to) => this._fromTable(new TableRange(table, from, Math.min(to, table.rowCount))),
+    };
+  }
+
   private _whereText(): string {
     return this._conditions.map((c) => c.fragment.replaceAll('{field}', c.field)).join('');
   }
@@ -51,5 +63,35 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
   async toJson(): Promise<string> {
     const records = await this.toList();
     return `[${records.map((record) => record.toJson()).join(',')}]`;
+  }
+}
+
+/** A result's records, `count` of them, made a range at a time. */
+export type RecordRanges<T> = { count: number; records(from: number, to: number): T[] };
+
+/** Rows `from` to `to` of a table, as a table of their own. */
+class TableRange implements RowTable {
+  readonly rowCount: number;
+  readonly columnNames: readonly string[];
+
+  constructor(
+    private readonly _table: RowTable,
+    private readonly _from: number,
+    to: number,
+  ) {
+    this.rowCount = Math.max(0, to - _from);
+    this.columnNames = _table.columnNames;
+  }
+
+  columnIndex(name: string): number {
+    return this._table.columnIndex(name);
+  }
+
+  value(row: number, column: number): SqlValue {
+    return row < 0 || row >= this.rowCount ? null : this._table.value(this._from + row, column);
+  }
+
+  row(index: number): Row {
+    return this._table.row(this._from + index);
   }
 }
