@@ -139,8 +139,9 @@ describe('the virtual list', () => {
 
     await act(async () => {
       for (const release of held.splice(0)) release();
-      // The windows' answers settle a few promise turns later.
+      // The windows' answers settle a few promise turns later, and are drawn with the next frame.
       await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     const shown = cardTitles().map((title) => Number(title?.slice('Hukum '.length)));
     expect(shown).toContain(3_000);

@@ -128,7 +128,12 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
     let isCurrent = true;
     loading.then(
       () => {
-        if (isCurrent) redraw(undefined);
+        // Drawn with the frame, not at once: a scroll in that frame draws its own rows with
+        // these, and the cards are laid out once instead of again for rows it scrolls past.
+        if (isCurrent)
+          requestAnimationFrame(() => {
+            if (isCurrent) redraw(undefined);
+          });
       },
       () => {
         // The list was let go meanwhile; a newer one takes its place.
