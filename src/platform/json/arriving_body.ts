@@ -58,19 +58,23 @@ export class ArrivingBody {
     return whole;
   }
 
+  /**
+   * Every element of "data" read with `fromJson`, as `readContentFast` reads a body. The
+   * decoded text is let go once read, so a large body's text is not kept through its write;
+   * a second read decodes the bytes again.
+   */
+  read<T>(fromJson: (json: unknown) => T, options: { useSourceText?: boolean } = {}): T[] {
+    return readDecodedFast(this._takeText(), () => this.bytes(), this.contentType, fromJson, options);
+  }
+
   /** The whole body's text, or undefined when its bytes are not valid in its charset. */
-  text(): string | undefined {
+  private _takeText(): string | undefined {
     this.complete();
     const texts = this._texts;
     if (texts === undefined) return undefined;
-    const text = texts.join('');
-    this._texts = [text];
-    return text;
-  }
-
-  /** Every element of "data" read with `fromJson`, as `readContentFast` reads a body. */
-  read<T>(fromJson: (json: unknown) => T, options: { useSourceText?: boolean } = {}): T[] {
-    return readDecodedFast(this.text(), () => this.bytes(), this.contentType, fromJson, options);
+    // The pieces' texts go before the parse: with the whole text they would take twice its room.
+    this._texts = undefined;
+    return texts.join('');
   }
 
   private _decodePiece(piece: Uint8Array, last: boolean): void {

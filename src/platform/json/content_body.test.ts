@@ -127,6 +127,8 @@ describe('reading a body in chunks', () => {
           for (const piece of pieces) arrived.add(piece.slice());
           const whole = await outcome(async () => readContent(bytes, type, fromJson));
           expect(await outcome(async () => arrived.read(fromJson))).toEqual(whole);
+          // Its text is let go once read: a second read takes the bytes again.
+          expect(await outcome(async () => arrived.read(fromJson))).toEqual(whole);
           expect(arrived.bytes()).toEqual(bytes);
         },
       ),
