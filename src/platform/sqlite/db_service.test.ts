@@ -494,3 +494,61 @@ test('after a load, the requests that follow it go before background work', asyn
   await expect.poll(() => events.includes('slice'), { timeout: 5_000 }).toBe(true);
   expect(events.slice(-4)).toEqual(['reply 4', 'reply 5', 'reply 6', 'slice']);
 });
+
+test('requests that keep coming after a load hold background work off only for a while', async () => {
+  // Time moves only when the test moves it; a sleep ends once it has.
+  let time = 0;
+  const sleepers: Array<{ at: number; wake: () => void }> = [];
+  const clock: Clock = {
+    now: () => time,
+    sleep: (ms) => new Promise<void>((wake) => sleepers.push({ at: time + ms, wake })),
+  };
+  const advance = (ms: number) => {
+    time += ms;
+    for (const sleeper of sleepers.filter((s) => s.at <= time)) {
+      sleepers.splice(sleepers.indexOf(sleeper), 1);
+      sleeper.wake();
+    }
+  };
+  const waiting = new Map<number, () => void>();
+  const service = new DbService({
+    sqlite3: Promise.resolve(sqlite3),
+    locks: new FakeLocks() as Locks,
+    installPool: memoryPool,
+    clock,
+    post: (message) => {
+      if (message.type === 'reply') waiting.get(message.id)?.();
+    },
+  });
+  service.start();
+  let nextId = 1;
+  const send = (body: Record<string, unknown>) =>
+    new Promise<void>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      service.receive({ ...body, id } as DbRequest);
+    });
+  await send({ op: 'open', name: `test_${++files}.db` });
+  await send({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+  const body = new TextEncoder().encode('{"data": [{"id": 1, "title": "a"}]}').buffer;
+  const plan = [
+    { member: 'id', as: 'integerText' },
+    { member: 'title', as: 'text' },
+  ];
+  await send({ op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
+  let sliceAt: number | undefined;
+  service.addJob({
+    async slice() {
+      sliceAt ??= time;
+      return true;
+    },
+  });
+  // A status asked every 100 ms, as a page waiting for an index would.
+  while (sliceAt === undefined && time < 10_000) {
+    advance(100);
+    await send({ op: 'select', sql: 'SELECT 1', args: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(sliceAt).toBeGreaterThanOrEqual(2_900);
+  expect(sliceAt).toBeLessThanOrEqual(3_200);
+});

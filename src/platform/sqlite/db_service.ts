@@ -80,6 +80,7 @@ export class DbService {
   private _follower: BackgroundJob | undefined;
   /** Until then background work waits: a load's next steps are on their way. */
   private _quietUntil = 0;
+  private _quietLimit = 0;
   private _isWaitingForQuiet = false;
 
   constructor(private readonly _deps: DbServiceDeps) {
@@ -129,10 +130,17 @@ export class DbService {
     });
   }
 
-  /** A request keeps a quiet window open: the steps after a load come one after another. */
+  /**
+   * A load opens a quiet window, and each request in it keeps it open a little longer, up
+   * to a limit: requests that keep coming (a status asked for again and again) must not
+   * hold background work off for good.
+   */
   private _keepQuiet(isLoad: boolean): void {
     const now = this._clock.now();
-    if (isLoad || now < this._quietUntil) this._quietUntil = now + QUIET_AFTER_LOAD_MS;
+    if (isLoad) this._quietLimit = now + QUIET_LIMIT_MS;
+    if (isLoad || now < this._quietUntil) {
+      this._quietUntil = Math.min(now + QUIET_AFTER_LOAD_MS, this._quietLimit);
+    }
   }
 
   /** Tells the page that requests may come. */
@@ -406,6 +414,8 @@ type LoadRequest = Extract<DbRequest, { op: 'load' }>;
  * behind a slice of it.
  */
 const QUIET_AFTER_LOAD_MS = 500;
+/** However often requests come, background work waits at most this long after a load. */
+const QUIET_LIMIT_MS = 3_000;
 
 /** Rows written between two words of progress to the page. */
 const LOAD_PART_ROWS = 1_000;
