@@ -143,7 +143,8 @@ test.describe('a new build over an old profile', () => {
       return { context, page };
     }
 
-    const cacheNames = async (page: Page) => Object.keys(await cachedUrls(page));
+    // Names only: opening a cache the worker has just deleted would make it again.
+    const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
     let serving = await serveBuild(oldDir);
     try {
       // First start on the old build: load the content, pin a ruling.

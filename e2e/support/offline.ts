@@ -63,7 +63,7 @@ export async function expectServiceWorkerControl(page: Page): Promise<void> {
   });
 }
 
-/** Every cache of the origin with the URLs it holds. */
+/** Every cache of the origin with the URLs it holds. It opens each one, so a cache deleted meanwhile is made again. */
 export function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const out: Record<string, string[]> = {};
