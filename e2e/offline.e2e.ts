@@ -218,16 +218,23 @@ test.describe('a new build over an old profile', () => {
       // Third start, with no network: the new version has taken over and the pin is still there.
       ({ context, page } = await start(serving.origin, true));
       await expectServiceWorkerControl(page);
-      // The old cache is deleted while the new worker activates, which can end after the page is up.
+      // The old cache goes while the new worker activates or, should something have opened it
+      // again since, at a start of the new version: the page starts again until it has gone.
       await expect
         .poll(
           async () => {
             const names = await cacheNames(page);
-            return [names.some((name) => name.includes(newId)), names.some((name) => name.includes(oldId))];
+            const held = [
+              names.some((name) => name.includes(newId)),
+              names.some((name) => name.includes(oldId)),
+            ];
+            if (held[1]) await page.reload();
+            return held;
           },
-          { timeout: 90_000 },
+          { timeout: 90_000, intervals: [5_000] },
         )
         .toEqual([true, false]);
+      await expectShellAlone(page);
       await tab(page, 'Arsip').click();
       await expect(card(tabPanel(page, 2), ruling.title)).toBeVisible();
       expect(await cspViolations(page)).toEqual([]);
