@@ -2,7 +2,6 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentOriginOf, cspPlugin } from './scripts/csp_plugin.ts';
-import { PRECACHE_TIDY_FILE, precacheTidyPlugin } from './scripts/precache_tidy_plugin.ts';
 import { checkContentBaseUrl, checkContentExtraOrigins } from './src/config.ts';
 import { contentApiPlugin } from './vite_content_plugin.ts';
 
@@ -30,7 +29,6 @@ export default defineConfig(({ command, mode }) => {
   const contentBaseUrl = configured === undefined ? undefined : checkContentBaseUrl(configured, isProduction);
   // Where the content host redirects to: the page may connect there too.
   const redirectOrigins = checkContentExtraOrigins(env.VITE_CONTENT_EXTRA_ORIGINS);
-  const cacheId = `wicaranu-${buildId()}`;
 
   return {
     plugins: [
@@ -62,8 +60,7 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          cacheId,
-          importScripts: [PRECACHE_TIDY_FILE],
+          cacheId: `wicaranu-${buildId()}`,
           globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
           // sqlite3.wasm is larger than Workbox's 2 MiB default.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -80,7 +77,6 @@ export default defineConfig(({ command, mode }) => {
           runtimeCaching: [],
         },
       }),
-      precacheTidyPlugin(cacheId),
       cspPlugin(contentOriginOf(contentBaseUrl), redirectOrigins),
     ],
     worker: { format: 'es' },
