@@ -113,6 +113,19 @@ describe('the virtual list', () => {
     expect(shown).toContain(5_000);
   });
 
+  test('a jump past the screen draws only the cards in view, and those either side once it moves less', async () => {
+    render(<HukumList items={rulings(10_000)} onTap={() => {}} label="Hasil" />);
+    await act(() => {});
+    const shown = () => cardTitles().map((title) => Number(title?.slice('Hukum '.length)));
+    // Row 5000 starts just below the top inset: row 4999 still shows its last pixels.
+    await scrollTo(5_000 * ROW_PX);
+    expect(Math.min(...shown())).toBe(4_999);
+    expect(Math.max(...shown())).toBe(5_007);
+    await scrollTo(5_002 * ROW_PX);
+    expect(Math.min(...shown())).toBeLessThanOrEqual(5_001 - 4);
+    expect(Math.max(...shown())).toBeGreaterThanOrEqual(5_009 + 4);
+  });
+
   test('a row whose window is on the way holds its place, and is drawn once it came', async () => {
     const encoder = new TextEncoder();
     const packed = (from: number, count: number): PackedRows => {

@@ -22,6 +22,8 @@ const INSET_PX = 16;
 const READ_AHEAD_ROWS = 48;
 /** A card with a one-line title and a two-line description; real heights are measured. */
 const ESTIMATED_CARD_PX = 97;
+/** Cards drawn beyond those in view, either side, while the list moves less than a screen a frame. */
+const OVERSCAN_ROWS = 4;
 
 type HukumListProps = {
   /** The records themselves; a tap or long press hands back the very record shown. */
@@ -48,6 +50,7 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
   // height it was estimated at changes nothing, so the scroll place is left alone and the
   // rows below need no new offsets.
   const typicalPx = useRef(ESTIMATED_CARD_PX);
+  const lastDrawnInView = useRef<{ startIndex: number; endIndex: number } | undefined>(undefined);
   const options: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -58,13 +61,25 @@ export function HukumList({ items, onTap, onLongPress, label, place, below }: Hu
     measureElement,
     paddingStart: INSET_PX,
     paddingEnd: INSET_PX,
-    overscan: 4,
+    overscan: OVERSCAN_ROWS,
     // Enough rows for the first frame, before the container has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     onChange: () => redraw(undefined),
   };
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
+  // A jump past the whole screen since the last drawing (a fast fling, a drag of the scroll
+  // bar) draws only the cards in view: those either side would be scrolled past unseen, and
+  // laying them out is most of such a frame. Once the list moves less, they come back.
+  const inView = virtualizer.calculateRange();
+  const lastInView = lastDrawnInView.current;
+  if (
+    inView &&
+    lastInView &&
+    (inView.startIndex > lastInView.endIndex || inView.endIndex < lastInView.startIndex)
+  )
+    virtualizer.setOptions({ ...options, overscan: 0 });
+  lastDrawnInView.current = inView ? { startIndex: inView.startIndex, endIndex: inView.endIndex } : undefined;
 
   // Rows are keyed by position: a new list must not reuse the old list's row heights. A kept
   // row element gets no new ref call and, when its height happens not to change, no resize
