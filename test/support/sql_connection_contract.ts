@@ -155,6 +155,32 @@ export function describeSqlConnection(engine: SqlEngine): void {
       ]);
     });
 
+    test('a kept column on a table empty at the start still finds what the same write stored', async () => {
+      const keep = {
+        lookup: "SELECT pined, coalesce(title, '') = coalesce(?3, '') FROM t WHERE id = ?1",
+        keyAt: 0,
+        valueAt: 4,
+        anyStored: 'SELECT 1 FROM t LIMIT 1',
+      };
+      const counts = await db.runMany(
+        'INSERT OR REPLACE INTO t (id, category, title, score, pined) VALUES (?, ?, ?, ?, ?)',
+        [
+          [1, 'a', 'one', 0, 1], // new
+          [1, 'a', 'uno', 0, 0], // written just before: that pin stays, counted once
+          ['5', 'a', 'five', 0, 1], // new, its key a text
+          [5, 'a', 'FIVE', 0, 0], // the same row by a number: its pin stays, changed
+          [7, 'a', 'seven', 0, 0], // new, after a text key
+        ],
+        { keep },
+      );
+      expect(counts).toEqual({ added: 3, changed: 1 });
+      expect(await db.select('SELECT id, title, pined FROM t ORDER BY id')).toEqual([
+        { id: 1, title: 'uno', pined: 1 },
+        { id: 5, title: 'FIVE', pined: 1 },
+        { id: 7, title: 'seven', pined: 0 },
+      ]);
+    });
+
     test('a windowed table gives the rows of select once its windows are loaded', async () => {
       if (!db.selectTable) return;
       const count = 300;

@@ -17,8 +17,11 @@ export type RunResult = { changes: number; lastInsertRowid: number };
  * when the list's key is not stored, else two values: the stored value for `valueAt` (one
  * that is not NULL replaces the list's), and 1 when the stored row already holds the list's
  * content. The write then says how many keys were new and how many changed, each once.
+ * `anyStored`, where given, gives a row when the lookup's table holds any: on a table empty
+ * when the write begins, a key the write has not yet written cannot be found, so a connection
+ * may leave its lookup out (the first load's every row, at no change in what it writes).
  */
-export type KeptColumn = { lookup: string; keyAt: number; valueAt: number };
+export type KeptColumn = { lookup: string; keyAt: number; valueAt: number; anyStored?: string };
 
 /** What a bulk write with a kept column did. */
 export type WriteCounts = { added: number; changed: number };

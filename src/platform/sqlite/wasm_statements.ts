@@ -4,6 +4,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { TimeSlice } from '../time_slice';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
+import { select } from './plain_statements';
 import type { BatchStep } from './protocol';
 import { type PackedRows, TableWriter } from './row_table';
 
@@ -94,6 +95,11 @@ type RawMerge = {
   parameters: number;
   counts: WriteCounts;
   seen: Set<SqlValue>;
+  /**
+   * Nothing was stored when the write began and every key so far was a number: a key not yet
+   * seen finds no row. A key of another kind could name a row a number names ('5' and 5).
+   */
+  canSkipNew: boolean;
 };
 
 /** A write's statement, prepared for the raw exports, with its kept column's lookup if any. */
@@ -324,6 +330,7 @@ export class WasmStatements {
         parameters: this._x.sqlite3_bind_parameter_count(pointer),
         counts: { added: 0, changed: 0 },
         seen: new Set(),
+        canSkipNew: keep.anyStored !== undefined && select(db, keep.anyStored, []).length === 0,
       };
     }
     try {
@@ -338,8 +345,8 @@ export class WasmStatements {
 
   /** Runs a write's statement for one list, after giving the list its kept value. */
   private _write(write: RawWrite, list: SqlValue[]): void {
-    if (write.merge) this._merge(write.merge, list);
-    this._bind(write.pointer, list, list.length, write.parameters, write.merge !== undefined);
+    const isBound = write.merge ? this._merge(write.merge, list) : false;
+    this._bind(write.pointer, list, list.length, write.parameters, isBound);
     this._stepToEnd(write.pointer);
   }
 
@@ -419,9 +426,18 @@ export class WasmStatements {
 
   /**
    * Runs the kept column's lookup for a list: gives the list the stored value, counts it,
-   * and leaves the list's texts encoded for its own statement.
+   * and leaves the list's texts encoded for its own statement; whether it bound them (a key
+   * that cannot be stored yet is counted new without a lookup).
    */
-  private _merge(merge: RawMerge, list: SqlValue[]): void {
+  private _merge(merge: RawMerge, list: SqlValue[]): boolean {
+    const key = list[merge.keep.keyAt] ?? null;
+    const isNew = !merge.seen.has(key);
+    if (isNew) merge.seen.add(key);
+    if (typeof key !== 'number') merge.canSkipNew = false;
+    if (isNew && merge.canSkipNew) {
+      merge.counts.added++;
+      return false;
+    }
     const x = this._x;
     const p = merge.pointer;
     this._bind(p, list, Math.min(list.length, merge.parameters), merge.parameters, false);
@@ -437,13 +453,12 @@ export class WasmStatements {
       isSame = x.sqlite3_column_double(p, 1) === 1;
     }
     x.sqlite3_reset(p);
-    const key = list[merge.keep.keyAt] ?? null;
-    if (!merge.seen.has(key)) {
-      merge.seen.add(key);
+    if (isNew) {
       if (!isStored) merge.counts.added++;
       else if (!isSame) merge.counts.changed++;
     }
     if (stored !== null) list[merge.keep.valueAt] = stored;
+    return true;
   }
 
   private _scratchFor(size: number): number {

@@ -71,6 +71,7 @@ const KEEP_PINS: KeptColumn = {
   lookup: `SELECT pined, (${TEXT_FIELDS.map((field, i) => `coalesce(${field}, '') = coalesce(?${i + 2}, '')`).join(' AND ')}) FROM hukum WHERE id = ?1`,
   keyAt: 0,
   valueAt: PINED,
+  anyStored: 'SELECT 1 FROM hukum LIMIT 1',
 };
 
 /**
