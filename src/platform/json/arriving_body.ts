@@ -1,5 +1,5 @@
 import { type BodyDecoder, bodyDecoder } from './body_decoder';
-import { readDecodedFast } from './content_body';
+import { joinPieces, readDecodedFast } from './content_body';
 
 /**
  * A response body that comes in pieces, each decoded as it arrives, so that reading the
@@ -48,12 +48,7 @@ export class ArrivingBody {
   /** The whole body's bytes, joined once. */
   bytes(): Uint8Array {
     if (this._pieces.length === 1) return this._pieces[0] as Uint8Array;
-    const whole = new Uint8Array(this._size);
-    let at = 0;
-    for (const piece of this._pieces) {
-      whole.set(piece, at);
-      at += piece.byteLength;
-    }
+    const whole = joinPieces(this._pieces, this._size);
     this._pieces = [whole];
     return whole;
   }
@@ -64,7 +59,13 @@ export class ArrivingBody {
    * a second read decodes the bytes again.
    */
   read<T>(fromJson: (json: unknown) => T, options: { useSourceText?: boolean } = {}): T[] {
-    return readDecodedFast(this._takeText(), () => this.bytes(), this.contentType, fromJson, options);
+    return readDecodedFast(
+      () => this._takeText(),
+      () => this.bytes(),
+      this.contentType,
+      fromJson,
+      options,
+    );
   }
 
   /** The whole body's text, or undefined when its bytes are not valid in its charset. */

@@ -48,13 +48,22 @@ export async function wholeBody(body: ContentBody, onBytes?: (bytes: number) => 
     noteArrivalFailure(error);
     throw error;
   }
+  const whole = joinPieces(pieces, size);
+  body.bytes = whole;
+  return whole;
+}
+
+/**
+ * The pieces, `size` bytes in all, as one array; `pieces` is emptied as they are copied, so
+ * each may be let go at once instead of the body being held twice until the end.
+ */
+export function joinPieces(pieces: Uint8Array[], size: number): Uint8Array {
   const whole = new Uint8Array(size);
   let at = 0;
-  for (const piece of pieces) {
+  for (let piece = pieces.shift(); piece; piece = pieces.shift()) {
     whole.set(piece, at);
     at += piece.byteLength;
   }
-  body.bytes = whole;
   return whole;
 }
 
@@ -274,38 +283,53 @@ export function readContentFast<T>(
   fromJson: (json: unknown) => T,
   options: { useSourceText?: boolean } = {},
 ): T[] {
-  let text: string;
-  try {
-    text = decodeBody(bytes, contentType);
-  } catch {
-    return readContent(bytes, contentType, fromJson);
-  }
-  return readDecodedFast(text, () => bytes, contentType, fromJson, options);
+  const decode = () => {
+    try {
+      return decodeBody(bytes, contentType);
+    } catch {
+      return undefined;
+    }
+  };
+  return readDecodedFast(decode, () => bytes, contentType, fromJson, options);
 }
 
 /**
- * As `readContentFast` for a body already decoded to `text` (undefined when its bytes could
- * not be); `bytes` gives the body for the reader, should it be needed.
+ * As `readContentFast` for a body whose text `takeText` hands over (undefined when its bytes
+ * could not be decoded); `bytes` gives the body for the reader, should it be needed. The text
+ * is let go before the reader runs, so the two are never held at once.
  */
 export function readDecodedFast<T>(
-  text: string | undefined,
+  takeText: () => string | undefined,
   bytes: () => Uint8Array,
   contentType: string | null | undefined,
   fromJson: (json: unknown) => T,
   { useSourceText = hasSourceTextAccess() }: { useSourceText?: boolean } = {},
 ): T[] {
-  if (text === undefined) return readContent(bytes(), contentType, fromJson);
-  const isPlain = hasOnlyPlainIntegers(text);
-  if (!isPlain && !useSourceText) return readContent(bytes(), contentType, fromJson);
-  let root: unknown;
-  try {
-    root = isPlain ? JSON.parse(text) : JSON.parse(text, keepNumberText);
-  } catch {
-    return readContent(bytes(), contentType, fromJson);
-  }
+  const parsed = parseText(takeText, useSourceText);
+  if (parsed === undefined) return readContent(bytes(), contentType, fromJson);
+  const root = parsed.root;
   if (!isJsonObject(root)) throw new ContentFormatException('The body is not a JSON object');
   if (!Object.hasOwn(root, 'data')) throw new ContentFormatException('The body has no "data" member');
   const data = root.data;
   if (!Array.isArray(data)) throw new ContentFormatException('The "data" member is not an array');
   return readAll(data, fromJson);
+}
+
+/**
+ * The text parsed by the engine, or undefined where our reader must read the bytes instead.
+ * The text lives only in this call: the caller's frame never holds it.
+ */
+function parseText(
+  takeText: () => string | undefined,
+  useSourceText: boolean,
+): { root: unknown } | undefined {
+  const text = takeText();
+  if (text === undefined) return undefined;
+  const isPlain = hasOnlyPlainIntegers(text);
+  if (!isPlain && !useSourceText) return undefined;
+  try {
+    return { root: isPlain ? JSON.parse(text) : JSON.parse(text, keepNumberText) };
+  } catch {
+    return undefined;
+  }
 }
