@@ -78,10 +78,6 @@ export class DbService {
   private readonly _results = new Map<number, KeptResult>();
   private _nextHandle = 1;
   private _follower: BackgroundJob | undefined;
-  /** Until then background work waits: a load's next steps are on their way. */
-  private _quietUntil = 0;
-  private _quietLimit = 0;
-  private _isWaitingForQuiet = false;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
@@ -92,6 +88,7 @@ export class DbService {
       (dropped) => this._post({ type: 'cancelled', id: dropped.id }),
       this._yieldNow,
       () => this._nextSlice(),
+      this._clock,
     );
   }
 
@@ -105,11 +102,6 @@ export class DbService {
     const job = this._jobs[0];
     const file = this._file;
     if (!job || !file) return undefined;
-    const quietIn = this._quietUntil - this._clock.now();
-    if (quietIn > 0) {
-      this._wakeWhenQuiet(quietIn);
-      return undefined;
-    }
     return job.slice(file).then(
       (isDone) => {
         if (isDone) this._jobs.shift();
@@ -119,28 +111,6 @@ export class DbService {
         this._jobs.shift();
       },
     );
-  }
-
-  private _wakeWhenQuiet(ms: number): void {
-    if (this._isWaitingForQuiet) return;
-    this._isWaitingForQuiet = true;
-    void this._clock.sleep(ms).then(() => {
-      this._isWaitingForQuiet = false;
-      this._queue.wake();
-    });
-  }
-
-  /**
-   * A load opens a quiet window, and each request in it keeps it open a little longer, up
-   * to a limit: requests that keep coming (a status asked for again and again) must not
-   * hold background work off for good.
-   */
-  private _keepQuiet(isLoad: boolean): void {
-    const now = this._clock.now();
-    if (isLoad) this._quietLimit = now + QUIET_LIMIT_MS;
-    if (isLoad || now < this._quietUntil) {
-      this._quietUntil = Math.min(now + QUIET_AFTER_LOAD_MS, this._quietLimit);
-    }
   }
 
   /** Tells the page that requests may come. */
@@ -161,7 +131,6 @@ export class DbService {
       return;
     }
     if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
-    this._keepQuiet(false);
     this._queue.push(message);
   }
 
@@ -224,7 +193,8 @@ export class DbService {
       }
     }
     if (request.op === 'load' && 'arrived' in request) this._arriving.delete(request.arrived);
-    this._keepQuiet(request.op === 'load');
+    // A load's next requests (its stored lines, the categories) go before background work.
+    if (request.op === 'load') this._queue.holdIdleWork();
     this._post(reply, transfer);
   }
 
@@ -407,15 +377,6 @@ export class DbService {
 }
 
 type LoadRequest = Extract<DbRequest, { op: 'load' }>;
-
-/**
- * After a body's load, background work waits until no request has come or ended for this
- * long: the load's next requests (its stored lines, the categories) would otherwise each wait
- * behind a slice of it.
- */
-const QUIET_AFTER_LOAD_MS = 500;
-/** However often requests come, background work waits at most this long after a load. */
-const QUIET_LIMIT_MS = 3_000;
 
 /** Rows written between two words of progress to the page. */
 const LOAD_PART_ROWS = 1_000;

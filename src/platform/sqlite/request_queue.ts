@@ -2,6 +2,7 @@
 // one: still waiting, it is dropped unrun; running, it is told so and may stop where it can.
 // Background work runs in slices while no request waits.
 import { type Yield, yieldToLoop } from '../yield_to_loop';
+import { type Clock, realClock } from './db_open';
 import type { DbRequest } from './protocol';
 
 /** A slice of background work to run now, or undefined when there is none. */
@@ -12,6 +13,11 @@ export class RequestQueue {
   private _isRunning = false;
   private _running: DbRequest | undefined;
   private _isRunningCancelled = false;
+  /** Background work waits until then: a load's next steps are on their way. */
+  private _idleNotBefore = 0;
+  /** However often requests come, it waits no later than this. */
+  private _holdLimit = 0;
+  private _isWaitingToIdle = false;
 
   constructor(
     private readonly _run: (request: DbRequest) => Promise<void>,
@@ -19,7 +25,25 @@ export class RequestQueue {
     /** A new task, so that messages already sent to the worker are received first. */
     private readonly _yield: Yield = yieldToLoop,
     private readonly _idleWork: IdleWork = () => undefined,
+    private readonly _clock: Clock = realClock,
   ) {}
+
+  /**
+   * Holds background work off until no request has come or ended for a while, and never
+   * longer than a limit: requests that keep coming (a status asked for again and again) must
+   * not hold it off for good.
+   */
+  holdIdleWork(): void {
+    const now = this._clock.now();
+    this._holdLimit = now + IDLE_HOLD_LIMIT_MS;
+    this._idleNotBefore = Math.min(now + IDLE_HOLD_MS, this._holdLimit);
+  }
+
+  /** A request came or ended: a hold on background work lasts a little longer. */
+  private _keepHolding(): void {
+    const now = this._clock.now();
+    if (now < this._idleNotBefore) this._idleNotBefore = Math.min(now + IDLE_HOLD_MS, this._holdLimit);
+  }
 
   /** Background work has been added: runs it if the queue is idle. */
   wake(): void {
@@ -27,6 +51,7 @@ export class RequestQueue {
   }
 
   push(request: DbRequest): void {
+    this._keepHolding();
     this._waiting.push(request);
     void this._pump();
   }
@@ -57,6 +82,11 @@ export class RequestQueue {
     try {
       for (;;) {
         if (this._waiting.length === 0) {
+          const heldFor = this._idleNotBefore - this._clock.now();
+          if (heldFor > 0) {
+            this._wakeIn(heldFor);
+            break;
+          }
           const slice = this._idleWork();
           if (!slice) break;
           await slice;
@@ -72,6 +102,8 @@ export class RequestQueue {
         this._isRunningCancelled = false;
         try {
           await this._run(next);
+          // A cancelled request's end is no sign that more are on their way.
+          if (!this._isRunningCancelled) this._keepHolding();
         } finally {
           this._running = undefined;
           this._isRunningCancelled = false;
@@ -81,7 +113,25 @@ export class RequestQueue {
       this._isRunning = false;
     }
   }
+
+  private _wakeIn(ms: number): void {
+    if (this._isWaitingToIdle) return;
+    this._isWaitingToIdle = true;
+    void this._clock.sleep(ms).then(() => {
+      this._isWaitingToIdle = false;
+      void this._pump();
+    });
+  }
 }
+
+/**
+ * After a body's load, background work waits until no request has come or ended for this
+ * long: the load's next requests (its stored lines, the categories) would otherwise each wait
+ * behind a slice of it.
+ */
+const IDLE_HOLD_MS = 500;
+/** However often requests come, background work waits at most this long after a load. */
+const IDLE_HOLD_LIMIT_MS = 3_000;
 
 function isCancellable(request: DbRequest): boolean {
   return request.op === 'select' && request.cancellable === true;
