@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentOriginOf, cspPlugin } from './scripts/csp_plugin.ts';
+import { startPreloadPlugin } from './scripts/start_preload_plugin.ts';
 import { checkContentBaseUrl, checkContentExtraOrigins } from './src/config.ts';
 import { contentApiPlugin } from './vite_content_plugin.ts';
 
@@ -78,6 +79,8 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
       cspPlugin(contentOriginOf(contentBaseUrl), redirectOrigins),
+      // The stored theme is read before the first frame.
+      startPreloadPlugin(['@capacitor/preferences']),
     ],
     worker: { format: 'es' },
     // Pre-bundling sqlite-wasm makes the dev server reload and start the worker twice.

@@ -16,6 +16,38 @@ test('with the dark choice stored, the first frame is already dark', async ({ pa
   expect(await firstFrame(page)).toEqual({ background: '#121212', theme: 'dark' });
 });
 
+test.describe('start-up', () => {
+  // The test clock stands in for `performance`, and its stand-in keeps no resource timing.
+  test.use({ realSplash: true });
+
+  test('the first frame waits for no script the page did not name up front', async ({ page, request }) => {
+    // The scripts fetched by the time the splash is in the page are the ones it waited for.
+    await page.addInitScript(() => {
+      const w = window as unknown as { scriptsBeforeSplash?: string[] };
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        observer.disconnect();
+        w.scriptsBeforeSplash = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const scripts = await page.waitForFunction(
+      () => (window as unknown as { scriptsBeforeSplash?: string[] }).scriptsBeforeSplash,
+    );
+    const html = await (await request.get('/')).text();
+    const named = [
+      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+    ].map((m) => new URL(m[1] ?? '', 'http://x/').pathname);
+    // The stored theme is read through modules loaded on demand; each would be a round trip more.
+    const fetched = (await scripts.jsonValue()) as string[];
+    expect(fetched.length).toBeGreaterThan(1);
+    for (const script of fetched) expect(named).toContain(script);
+  });
+});
+
 test('the tab bar switches tabs and each tab keeps its state', async ({ page }) => {
   // The first load replaces the shell once more after the categories; type into the last one.
   await startFirstLoad(page);
