@@ -27,7 +27,9 @@ export class ArsipController extends HukumListController {
   fetchHukumPinned(): Promise<void> {
     return this._load(async () => {
       const pinned = await this._service.getItemsPinned();
-      debugLog(pinListLine(await new Hukum().select().toList()));
+      // The line needs two columns of every ruling; reading whole rows took most of a second
+      // at 50,000 rulings, at every start and every opening of the tab.
+      debugLog(pinListLine(await new Hukum().select().toListOf(['id', 'pined'])));
       return pinned;
     });
   }
