@@ -127,11 +127,6 @@ async function logEach<T>(stored: RecordRanges<T>, line: (record: T) => string):
   if (stored.count > 0) await slice.pass();
 }
 
-/** A list already read whole, handed out in ranges. */
-function rangesOf<T>(records: readonly T[]): RecordRanges<T> {
-  return { count: records.length, records: (from, to) => records.slice(from, to) };
-}
-
 /**
  * The rulings step, then the categories step, each catching its own failure: the first load
  * and the content update alike. A first load is done only once the rulings are stored; an
@@ -283,7 +278,7 @@ export class ContentStepsController extends Controller {
       fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
       unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
       write: (records) => new KategoriServices().insertBulk(records),
-      readStored: async () => rangesOf(await new Kategori().select().toList()),
+      readStored: () => new Kategori().select().toRangesOf(['id', 'nama']),
       storedLine: (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
       opensShell,
     });
