@@ -2,7 +2,7 @@
 // clock played by the test.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, expect, test } from 'vitest';
-import type { Clock, Locks, PoolInstall } from './db_open';
+import { type Clock, type Locks, type PoolInstall, realClock } from './db_open';
 import { DbService } from './db_service';
 import type { DbReply, DbRequest, PageMessage, WorkerMessage } from './protocol';
 import { type PackedRows, PackedTable } from './row_table';
@@ -60,7 +60,12 @@ const memoryPool: PoolInstall = async (sqlite) => async (path) => new sqlite.oo1
 
 let files = 0;
 
-function harness({ installPool = memoryPool, locks = new FakeLocks() as Locks | undefined } = {}) {
+/** `time` replaces the fake clock as the service's clock (`clock` is then unused). */
+function harness({
+  installPool = memoryPool,
+  locks = new FakeLocks() as Locks | undefined,
+  time = undefined as Clock | undefined,
+} = {}) {
   const clock = new FakeClock();
   const posted: WorkerMessage[] = [];
   const waiting = new Map<number, (reply: DbReply) => void>();
@@ -68,7 +73,7 @@ function harness({ installPool = memoryPool, locks = new FakeLocks() as Locks | 
     sqlite3: Promise.resolve(sqlite3),
     locks,
     installPool,
-    clock,
+    clock: time ?? clock,
     post: (message) => {
       posted.push(message);
       if ('id' in message && message.type !== 'progress') waiting.get(message.id)?.(message);
@@ -452,46 +457,41 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
   expect(rowsOf(await ok({ op: 'rows', handle: newer.handle, from: 0, count: 1 }))).toHaveLength(1);
 });
 
-test('after a load, the requests that follow it go before background work', async () => {
-  const events: string[] = [];
-  const waiting = new Map<number, () => void>();
-  const service = new DbService({
-    sqlite3: Promise.resolve(sqlite3),
-    locks: new FakeLocks() as Locks,
-    installPool: memoryPool,
-    post: (message) => {
-      if (message.type === 'reply') {
-        events.push(`reply ${message.id}`);
-        waiting.get(message.id)?.();
-      }
-    },
-  });
-  service.start();
-  const send = (id: number, body: Record<string, unknown>) =>
-    new Promise<void>((resolve) => {
-      waiting.set(id, resolve);
-      service.receive({ ...body, id } as DbRequest);
-    });
-  await send(1, { op: 'open', name: `test_${++files}.db` });
-  await send(2, { op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+/** Opens a file with a table `t` and loads one row into it from a body. */
+async function loadOneRow(ok: ReturnType<typeof harness>['ok'], name: string): Promise<void> {
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
   const body = new TextEncoder().encode('{"data": [{"id": 1, "title": "a"}]}').buffer;
   const plan = [
     { member: 'id', as: 'integerText' },
     { member: 'title', as: 'text' },
   ];
-  await send(3, { op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
+  await ok({ op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
+}
+
+test('after a load, the requests that follow it go before background work', async () => {
+  const { service, posted, ok, name } = harness({ time: realClock });
+  await loadOneRow(ok, name);
+  let repliesBeforeSlice: number | undefined;
   service.addJob({
     async slice() {
-      events.push('slice');
+      repliesBeforeSlice ??= posted.length;
       return true;
     },
   });
   // The page's next step comes a moment after the load's answer, as its lines are written.
   for (let id = 4; id <= 6; id++) {
     await new Promise((resolve) => setTimeout(resolve, 30));
-    await send(id, { op: 'select', sql: 'SELECT * FROM t', args: [] });
+    await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] });
   }
-  await expect.poll(() => events.includes('slice'), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => repliesBeforeSlice !== undefined, { timeout: 5_000 }).toBe(true);
+  const replies = (list: WorkerMessage[]) =>
+    list.flatMap((message) => (message.type === 'reply' ? [`reply ${message.id}`] : []));
+  const events = [
+    ...replies(posted.slice(0, repliesBeforeSlice)),
+    'slice',
+    ...replies(posted.slice(repliesBeforeSlice)),
+  ];
   expect(events.slice(-4)).toEqual(['reply 4', 'reply 5', 'reply 6', 'slice']);
 });
 
@@ -510,32 +510,8 @@ test('requests that keep coming after a load hold background work off only for a
       sleeper.wake();
     }
   };
-  const waiting = new Map<number, () => void>();
-  const service = new DbService({
-    sqlite3: Promise.resolve(sqlite3),
-    locks: new FakeLocks() as Locks,
-    installPool: memoryPool,
-    clock,
-    post: (message) => {
-      if (message.type === 'reply') waiting.get(message.id)?.();
-    },
-  });
-  service.start();
-  let nextId = 1;
-  const send = (body: Record<string, unknown>) =>
-    new Promise<void>((resolve) => {
-      const id = nextId++;
-      waiting.set(id, resolve);
-      service.receive({ ...body, id } as DbRequest);
-    });
-  await send({ op: 'open', name: `test_${++files}.db` });
-  await send({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
-  const body = new TextEncoder().encode('{"data": [{"id": 1, "title": "a"}]}').buffer;
-  const plan = [
-    { member: 'id', as: 'integerText' },
-    { member: 'title', as: 'text' },
-  ];
-  await send({ op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
+  const { service, ok, name } = harness({ time: clock });
+  await loadOneRow(ok, name);
   let sliceAt: number | undefined;
   service.addJob({
     async slice() {
@@ -546,7 +522,7 @@ test('requests that keep coming after a load hold background work off only for a
   // A status asked every 100 ms, as a page waiting for an index would.
   while (sliceAt === undefined && time < 10_000) {
     advance(100);
-    await send({ op: 'select', sql: 'SELECT 1', args: [] });
+    await ok({ op: 'select', sql: 'SELECT 1', args: [] });
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   expect(sliceAt).toBeGreaterThanOrEqual(2_900);
