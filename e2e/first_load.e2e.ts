@@ -1,6 +1,20 @@
 import { expect, type Request } from '@playwright/test';
 import { categoriesStored, expectShell, passSplash, tab, tabPanel, test } from './support/app';
 
+/** The paths the page itself fetches, as opposed to its workers. */
+async function pageFetches(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const fetch = window.fetch;
+    Object.assign(window, { __pageFetches: seen });
+    window.fetch = (input, init) => {
+      seen.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname);
+      return fetch(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __pageFetches: string[] }).__pageFetches);
+}
+
 function apiRequests(page: import('@playwright/test').Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -17,6 +31,7 @@ test.describe('on real time', () => {
     page,
   }) => {
     const requests = apiRequests(page);
+    const fetchedByPage = await pageFetches(page);
     // The shell opens after the rulings; the categories step goes on behind it.
     const stored = categoriesStored(page);
     const started = Date.now();
@@ -27,6 +42,8 @@ test.describe('on real time', () => {
     await stored;
     expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
     expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
+    // The rulings' body is downloaded by the database worker: the page never reads it.
+    expect((await fetchedByPage()).filter((path) => path.startsWith('/api/'))).toEqual(['/api/categories']);
     await tab(page, 'Pustaka').click();
     await expect(tabPanel(page, 1).getByRole('button').first()).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkContentBaseUrl, checkContentExtraOrigins, contentBaseUrl } from './config';
+import { checkContentBaseUrl, checkContentExtraOrigins, contentBaseUrl, contentOrigins } from './config';
 
 describe('checkContentBaseUrl', () => {
   const cases: Array<[url: string, isProduction: boolean, result: string | RegExp]> = [
@@ -61,4 +61,20 @@ describe('checkContentExtraOrigins', () => {
       else expect(checkContentExtraOrigins(value)).toEqual(expected);
     });
   }
+});
+
+describe('contentOrigins', () => {
+  test.each([
+    ['the own origin only', {}, ['https://wicaranu.example']],
+    [
+      'a content server elsewhere and its redirect targets',
+      {
+        VITE_CONTENT_BASE_URL: 'https://konten.example/api/',
+        VITE_CONTENT_EXTRA_ORIGINS: 'https://cdn.example, https://konten.example',
+      },
+      ['https://wicaranu.example', 'https://konten.example', 'https://cdn.example'],
+    ],
+  ])('%s', (_, env, origins) => {
+    expect(contentOrigins({ PROD: true, ...env }, 'https://wicaranu.example')).toEqual(origins);
+  });
 });

@@ -69,7 +69,11 @@ export function checkContentExtraOrigins(value: string | undefined): string[] {
   return origins;
 }
 
-type BuildEnv = { readonly VITE_CONTENT_BASE_URL?: string | undefined; readonly PROD: boolean };
+type BuildEnv = {
+  readonly VITE_CONTENT_BASE_URL?: string | undefined;
+  readonly VITE_CONTENT_EXTRA_ORIGINS?: string | undefined;
+  readonly PROD: boolean;
+};
 
 /**
  * The content server's API root: VITE_CONTENT_BASE_URL as the build saw it, or else the app's
@@ -85,4 +89,21 @@ export function contentBaseUrl(
     throw new Error('No content base URL: set VITE_CONTENT_BASE_URL or serve the app over HTTP(S)');
   }
   return checkContentBaseUrl(`${origin}/api`, env.PROD);
+}
+
+/**
+ * The origins the app may fetch content from: its own, the content server's and those its
+ * redirects lead to. They are the ones the page's Content-Security-Policy lets it connect to.
+ */
+export function contentOrigins(
+  env: BuildEnv = import.meta.env,
+  origin: string | undefined = globalThis.location?.origin,
+): string[] {
+  const origins = origin === undefined || origin === 'null' ? [] : [origin];
+  for (const more of [
+    new URL(contentBaseUrl(env, origin)).origin,
+    ...checkContentExtraOrigins(env.VITE_CONTENT_EXTRA_ORIGINS),
+  ])
+    if (!origins.includes(more)) origins.push(more);
+  return origins;
 }

@@ -127,9 +127,10 @@ export class BaseApi {
       response.cancel();
       return { kind: 'unchanged' };
     }
+    const arrival = 'held' in response ? { held: response.held } : { pieces: response.pieces };
     const body: ContentBody = {
       contentType: response.headers.get('content-type'),
-      arriving: { pieces: response.pieces, ...expectedBytesOf(response.headers) },
+      arriving: { ...arrival, ...expectedBytesOf(response.headers) },
     };
     return { kind: 'changed', records: body, validators: validatorsOf(response) };
   }

@@ -14,18 +14,35 @@ export interface HttpGetOptions {
 }
 
 /**
- * A response whose body is still arriving: the time-out goes on until its last byte. Read
- * `pieces` once, to the end, or `cancel` it.
+ * A body another thread downloads and keeps (the database worker), by `id` there. `arrival`
+ * gives how many bytes have come, as they come, and ends once all have; it fails as reading
+ * the body would.
  */
-export interface HttpStreamedResponse {
+export interface HeldBody {
+  readonly id: number;
+  readonly arrival: AsyncIterable<number>;
+}
+
+/**
+ * A response whose body is still arriving: the time-out goes on until its last byte. Read
+ * `pieces` once, to the end, or `cancel` it; a body `held` elsewhere is read there.
+ */
+export type HttpStreamedResponse = {
   readonly status: number;
   readonly headers: Headers;
   readonly url: string;
-  /** The body's bytes as they arrive; fails as `get` would while reading a body. */
-  readonly pieces: AsyncIterable<Uint8Array>;
   /** Lets the body go unread. */
   cancel(): void;
-}
+} & (
+  | {
+      /** The body's bytes as they arrive; fails as `get` would while reading a body. */
+      readonly pieces: AsyncIterable<Uint8Array>;
+    }
+  | { readonly held: HeldBody }
+);
+
+/** A streamed response whose body comes here. */
+export type HttpPiecesResponse = Extract<HttpStreamedResponse, { pieces: unknown }>;
 
 /** HTTP GET with request headers, followed redirects and a time-out. */
 export interface Http {
@@ -94,7 +111,7 @@ export class FetchHttp implements Http {
     }
   }
 
-  async getStreamed(url: string, options: HttpGetOptions): Promise<HttpStreamedResponse> {
+  async getStreamed(url: string, options: HttpGetOptions): Promise<HttpPiecesResponse> {
     const exchange = this._open(url, options);
     let response: Response;
     try {

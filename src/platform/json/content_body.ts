@@ -1,3 +1,4 @@
+import type { HeldBody } from '../http';
 import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
@@ -14,8 +15,14 @@ export type ContentBody = {
   arriving?: BodyPieces | undefined;
 };
 
-/** The pieces of a body as they come, and how many bytes are expected when that is known. */
-export type BodyPieces = { pieces: AsyncIterable<Uint8Array>; expectedBytes?: number };
+/**
+ * The pieces of a body as they come, or word of them where another thread keeps the body
+ * (`held`), and how many bytes are expected when that is known.
+ */
+export type BodyPieces = { expectedBytes?: number } & (
+  | { pieces: AsyncIterable<Uint8Array> }
+  | { held: HeldBody }
+);
 
 /** Failures of bodies that never came whole: the download's, not a write's. */
 const arrivalFailures = new WeakSet<object>();
@@ -35,6 +42,7 @@ export async function wholeBody(body: ContentBody, onBytes?: (bytes: number) => 
   if (body.bytes) return body.bytes;
   const arriving = body.arriving;
   if (!arriving) throw new Error('The body has been read already');
+  if ('held' in arriving) throw new Error('The body is kept by the database worker');
   body.arriving = undefined;
   const pieces: Uint8Array[] = [];
   let size = 0;

@@ -1,3 +1,4 @@
+import type { Http } from '../http';
 import type { ContentBody } from '../json/content_body';
 import type { RowPlan } from '../json/row_plan';
 import type { RowTable } from './row_table';
@@ -80,6 +81,11 @@ export interface SqlConnection {
    * and the body's bytes are handed over: they are handed back if the load fails.
    */
   loadBody?(sql: string, body: ContentBody, plan: RowPlan, options?: LoadOptions): Promise<LoadedBody>;
+  /**
+   * HTTP whose streamed bodies are downloaded beside the database and kept there for
+   * `loadBody`, so a large body's bytes never pass through the page's thread.
+   */
+  readonly bodyHttp?: Http;
   /** Closes the file; later requests reject. The app never closes its connection; tests do. */
   close(): Promise<void>;
 }

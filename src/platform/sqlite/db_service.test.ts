@@ -1,7 +1,8 @@
 // The database service on the real sqlite-wasm build, with the browser's locks, pool and
 // clock played by the test.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
+import { startTestServer } from '../../../test/support/test_server';
 import { type Clock, type Locks, type PoolInstall, realClock } from './db_open';
 import { DbService } from './db_service';
 import type { DbReply, DbRequest, PageMessage, WorkerMessage } from './protocol';
@@ -65,6 +66,7 @@ function harness({
   installPool = memoryPool,
   locks = new FakeLocks() as Locks | undefined,
   time = undefined as Clock | undefined,
+  contentOrigins = [] as string[],
 } = {}) {
   const clock = new FakeClock();
   const posted: WorkerMessage[] = [];
@@ -74,6 +76,7 @@ function harness({
     locks,
     installPool,
     clock: time ?? clock,
+    contentOrigins,
     post: (message) => {
       posted.push(message);
       if ('id' in message && message.type !== 'progress') waiting.get(message.id)?.(message);
@@ -419,6 +422,82 @@ test('a body that came in pieces is read and written as one, with word of how fa
     ok: false,
     message: 'Invalid JSON at line 1, column 1: unexpected end of text',
   });
+});
+
+test('a body downloaded here: the page hears its head and its arrival, then loads it by number', async () => {
+  const records = Array.from({ length: 2_500 }, (_, i) => ({ id: i + 1, title: `حكم ${i + 1}` }));
+  const served = JSON.stringify({ data: records });
+  const other = await startTestServer({ '/laws': { body: served } });
+  const server = await startTestServer({
+    '/laws': { headers: { 'Content-Type': 'application/json', ETag: '"v1"' }, body: served },
+    '/moved': { status: 302, headers: { Location: `${other.url}/laws` } },
+    '/stall': { stall: true, body: '{"data": [' },
+  });
+  try {
+    const { ok, send, name, part, posted } = harness({ contentOrigins: [server.url] });
+    await ok({ op: 'open', name });
+    await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+    const words = (body: number) =>
+      posted.filter((m) => (m.type === 'head' || m.type === 'arrival') && m.body === body);
+    const fetch = (body: number, path: string, timeoutMs = 5_000) =>
+      part({ type: 'fetch', body, url: `${server.url}${path}`, headers: { 'X-Asked': 'ya' }, timeoutMs });
+
+    fetch(1, '/laws');
+    await vi.waitFor(() => expect(words(1).at(-1)).toMatchObject({ type: 'arrival', done: true }));
+    const [head, ...arrival] = words(1);
+    expect(head).toMatchObject({ type: 'head', status: 200, url: `${server.url}/laws` });
+    expect(head && 'headers' in head ? new Headers(head.headers).get('etag') : undefined).toBe('"v1"');
+    expect(arrival.at(-1)).toEqual({
+      type: 'arrival',
+      body: 1,
+      bytes: Buffer.byteLength(served),
+      done: true,
+    });
+    expect(server.requests[0]?.headers['x-asked']).toBe('ya');
+    const sql = 'INSERT OR REPLACE INTO t (id, title) VALUES (?, ?)';
+    const plan = [
+      { member: 'id', as: 'integerText' },
+      { member: 'title', as: 'text' },
+    ];
+    const loaded = await ok({ op: 'load', sql, contentType: 'application/json', plan, arrived: 1, size: 0 });
+    expect(loaded).toMatchObject({ kind: 'loaded', count: 2_500 });
+
+    // Where the page's policy would refuse to connect, so does the worker; a body that
+    // stops coming fails as its download, and what came of it is let go.
+    part({ type: 'fetch', body: 2, url: `${other.url}/laws`, headers: {}, timeoutMs: 5_000 });
+    fetch(3, '/moved');
+    fetch(4, '/stall', 200);
+    await vi.waitFor(() =>
+      expect(words(4).at(-1)).toMatchObject({ type: 'arrival', name: expect.any(String) }),
+    );
+    await vi.waitFor(() => expect(words(3)).toHaveLength(1));
+    expect(words(2)).toEqual([
+      {
+        type: 'head',
+        body: 2,
+        name: 'HttpClientException',
+        message: `Refused to connect to ${other.url}: not an origin of the content`,
+      },
+    ]);
+    // The redirect is followed before its origin is seen: its answer is what is refused.
+    expect(other.requests).toHaveLength(1);
+    expect(words(3)).toEqual([
+      expect.objectContaining({ type: 'head', body: 3, name: 'HttpClientException' }),
+    ]);
+    expect(words(4).map((m) => ('name' in m ? m.name : m.type))).toEqual([
+      'head',
+      'arrival',
+      'HttpTimeoutException',
+    ]);
+    const gone = await send({ op: 'load', sql, contentType: null, plan, arrived: 4, size: 0 });
+    expect(gone).toMatchObject({
+      ok: false,
+      message: 'Invalid JSON at line 1, column 1: unexpected end of text',
+    });
+  } finally {
+    await server.close();
+    await other.close();
+  }
 });
 
 test('a windowed result stays here: the page gets its first rows, then asks by position', async () => {

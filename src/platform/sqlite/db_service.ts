@@ -3,9 +3,11 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { FetchHttp } from '../http';
 import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
+import { BodyFetches, type BodyHttp } from './body_fetches';
 import type { LoadProgress, SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -49,6 +51,10 @@ export type DbServiceDeps = {
    * opens and after every write; at most one such job waits at a time.
    */
   followChanges?: (sqlite3: Sqlite3Static, db: Database) => BackgroundJob | undefined;
+  /** How the bodies the page asks for are downloaded here; `fetch` by default. */
+  http?: BodyHttp;
+  /** The origins those bodies may come from; none unless given. */
+  contentOrigins?: readonly string[];
 };
 
 /** A handler's answer: a result, with buffers to hand over rather than copy. */
@@ -69,7 +75,10 @@ export class DbService {
   private readonly _queue: RequestQueue;
   /** The parts of streamed writes, by request id, from their request until the write ends. */
   private readonly _streams = new Map<number, PartInbox>();
-  /** Bodies on their way, by the page's number for each, until their load has ended. */
+  /**
+   * Bodies on their way, from the page or downloaded here, by the page's number for each,
+   * until their load has ended.
+   */
   private readonly _arriving = new Map<number, ArrivingBody>();
   private _sqlite3: Sqlite3Static | undefined;
   private _file: OpenFile | undefined;
@@ -78,9 +87,18 @@ export class DbService {
   private readonly _results = new Map<number, KeptResult>();
   private _nextHandle = 1;
   private _follower: BackgroundJob | undefined;
+  private readonly _fetches: BodyFetches;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
+    this._fetches = new BodyFetches(
+      _deps.http ?? new FetchHttp(),
+      _deps.contentOrigins ?? [],
+      this._arriving,
+      (message) => this._post(message),
+      describe,
+      () => this._clock.now(),
+    );
     this._yieldNow = _deps.yieldNow ?? yieldToLoop;
     _deps.sqlite3.catch(() => {}); // reported by `open`, not as an unhandled rejection
     this._queue = new RequestQueue(
@@ -126,6 +144,7 @@ export class DbService {
     }
     if ('type' in message) {
       if (message.type === 'piece') this._takePiece(message);
+      else if (message.type === 'fetch') this._fetches.start(message);
       // Parts of a write that has already failed find no inbox and are let go.
       else this._streams.get(message.id)?.put(message);
       return;
@@ -148,7 +167,7 @@ export class DbService {
   /** Decoded as it comes, beside the requests: reading the whole body then starts from text. */
   private _takePiece(piece: BodyPiece): void {
     if ('drop' in piece) {
-      this._arriving.delete(piece.body);
+      this._fetches.drop(piece.body);
       return;
     }
     let body = this._arriving.get(piece.body);

@@ -77,8 +77,21 @@ export type BodyPiece =
   | { type: 'piece'; body: number; contentType: string | null; bytes: ArrayBuffer }
   | { type: 'piece'; body: number; drop: true };
 
+/**
+ * A GET whose body the worker reads itself, outside the request queue: the page gets its
+ * head (`BodyHead`) and word of its arrival (`BodyArrival`), never its bytes. The body is
+ * then number `body`, as if its pieces had come from the page; `drop` lets it go.
+ */
+export type BodyFetch = {
+  type: 'fetch';
+  body: number;
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+};
+
 /** What the page sends: requests, the parts of streamed writes, cancels, and the pieces of bodies. */
-export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece;
+export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece | BodyFetch;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
@@ -108,7 +121,20 @@ export type WorkerReady = { type: 'ready' };
 /** How far the load with this request id has got. */
 export type LoadProgressMessage = { type: 'progress'; id: number; progress: LoadProgress };
 
-export type WorkerMessage = WorkerReady | DbReply | LoadProgressMessage;
+/** A failure the page rebuilds by name, as it would have had it fetched the body itself. */
+export type FailureName = { name: string; message: string };
+
+/** The head of a fetched body's response, or why the exchange failed before it. */
+export type BodyHead =
+  | { type: 'head'; body: number; status: number; headers: [string, string][]; url: string }
+  | ({ type: 'head'; body: number } & FailureName);
+
+/** How many bytes of a fetched body have come; `done` once all of them, or why they stopped. */
+export type BodyArrival =
+  | { type: 'arrival'; body: number; bytes: number; done?: true }
+  | ({ type: 'arrival'; body: number } & FailureName);
+
+export type WorkerMessage = WorkerReady | DbReply | LoadProgressMessage | BodyHead | BodyArrival;
 
 /** The error name of a start refused because another tab of the app holds the file. */
 export type DatabaseInUseName = 'DatabaseInUseError';

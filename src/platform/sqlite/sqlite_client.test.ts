@@ -1,4 +1,6 @@
 import { expect, test, vi } from 'vitest';
+import { HttpClientException, HttpTimeoutException } from '../http';
+import { isArrivalFailure } from '../json/content_body';
 import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';
@@ -340,4 +342,96 @@ test('an arriving body goes to the worker piece by piece, then its load; a body 
     { type: 'piece', body: 2, contentType: null, bytes: expect.any(ArrayBuffer) },
     { type: 'piece', body: 2, drop: true },
   ]);
+});
+
+test('a body the worker downloads: its head answers the GET, its load follows the last byte', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const url = 'http://127.0.0.1:9/api/laws';
+  const getting = connection.bodyHttp?.getStreamed?.(url, {
+    headers: { 'X-Asked': 'ya' },
+    timeoutMs: 60_000,
+  });
+  expect(worker.received.at(-1)).toEqual({
+    type: 'fetch',
+    body: 1,
+    url,
+    headers: { 'X-Asked': 'ya' },
+    timeoutMs: 60_000,
+  });
+  worker.send({ type: 'head', body: 1, status: 200, headers: [['etag', '"v1"']], url });
+  const response = await getting;
+  expect(response?.status).toBe(200);
+  expect(response?.headers.get('etag')).toBe('"v1"');
+  if (!response || !('held' in response)) throw new Error('the body should be held by the worker');
+
+  // Words that come before the load is asked for: it hears the latest only.
+  worker.send({ type: 'arrival', body: 1, bytes: 9 });
+  worker.send({ type: 'arrival', body: 1, bytes: 15 });
+  const told: unknown[] = [];
+  const plan = [{ member: 'id', as: 'integerText' as const }];
+  const loading = connection.loadBody?.(
+    'INSERT INTO t VALUES (?)',
+    { contentType: 'application/json', arriving: { held: response.held, expectedBytes: 21 } },
+    plan,
+    { onProgress: (progress) => told.push(progress) },
+  );
+  await vi.waitFor(() => expect(told).toEqual([{ stage: 'receiving', bytes: 15, expectedBytes: 21 }]));
+  expect(worker.received).toHaveLength(2);
+  worker.send({ type: 'arrival', body: 1, bytes: 21, done: true });
+  await vi.waitFor(() => expect(worker.received).toHaveLength(3));
+  expect(worker.received[2]).toEqual({
+    id: 2,
+    op: 'load',
+    sql: 'INSERT INTO t VALUES (?)',
+    contentType: 'application/json',
+    plan,
+    arrived: 1,
+    size: 21,
+  });
+  worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'loaded', count: 1 } });
+  expect(await loading).toEqual({ count: 1 });
+});
+
+test('a download the worker makes fails as one made on the page would', async () => {
+  const worker = new FakeWorker();
+  const connection = await openOn(worker);
+  const http = connection.bodyHttp;
+  const get = () => http?.getStreamed?.('http://127.0.0.1:9/api/laws', { timeoutMs: 100 });
+  const held = async (body: number) => {
+    const getting = get();
+    worker.send({ type: 'head', body, status: 200, headers: [], url: 'http://127.0.0.1:9/api/laws' });
+    const response = await getting;
+    if (!response || !('held' in response)) throw new Error('the body should be held by the worker');
+    return response;
+  };
+
+  const refused = get();
+  worker.send({ type: 'head', body: 1, name: 'HttpClientException', message: 'Refused to connect' });
+  const refusal = await refused?.catch((error: unknown) => error);
+  expect(refusal).toBeInstanceOf(HttpClientException);
+  expect(String(refusal)).toBe('ClientException: Refused to connect');
+
+  // A body cut off: its load is never asked for, and it fails as its download.
+  const late = await held(2);
+  const loading = connection.loadBody?.(
+    'INSERT INTO t VALUES (?)',
+    { contentType: null, arriving: late },
+    [],
+  );
+  worker.send({ type: 'arrival', body: 2, name: 'HttpTimeoutException', message: 'No complete response' });
+  const timeout = await loading?.catch((error: unknown) => error);
+  expect(String(timeout)).toBe('TimeoutException: No complete response');
+  expect(timeout).toBeInstanceOf(HttpTimeoutException);
+  expect(isArrivalFailure(timeout)).toBe(true);
+  expect(worker.received.filter((m) => 'op' in m && m.op === 'load')).toEqual([]);
+
+  // A body let go is dropped in the worker; a worker that fails fails what waits on it.
+  (await held(3)).cancel();
+  expect(worker.received.at(-1)).toEqual({ type: 'piece', body: 3, drop: true });
+  const waiting = (await held(4)).held.arrival[Symbol.asyncIterator]().next();
+  const unanswered = get();
+  worker.fail(new Error('The database worker failed'));
+  await expect(waiting).rejects.toThrow('The database worker failed');
+  await expect(unanswered).rejects.toThrow('The database worker failed');
 });

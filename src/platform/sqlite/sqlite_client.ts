@@ -1,5 +1,15 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
+import { Capacitor } from '@capacitor/core';
+import {
+  type HeldBody,
+  type Http,
+  HttpClientException,
+  type HttpGetOptions,
+  type HttpStreamedResponse,
+  HttpTimeoutException,
+  webHttp,
+} from '../http';
 import { type ContentBody, noteArrivalFailure } from '../json/content_body';
 import { ContentFormatException } from '../json/json_reader';
 import type { RowPlan } from '../json/row_plan';
@@ -21,7 +31,15 @@ import type {
   WriteCounts,
 } from './connection';
 import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
-import type { DbRequest, DbResult, PageMessage, RowSet, WorkerMessage } from './protocol';
+import type {
+  BodyArrival,
+  BodyHead,
+  DbRequest,
+  DbResult,
+  PageMessage,
+  RowSet,
+  WorkerMessage,
+} from './protocol';
 import { PackedTable, PlainTable, type RowTable } from './row_table';
 import { WINDOW_ROWS, WindowedTable } from './windowed_table';
 
@@ -81,6 +99,8 @@ export class WorkerChannel {
   private _isFlushing = false;
   private _outbox: Outgoing[] = [];
   private readonly _pending = new Map<number, Pending>();
+  /** Bodies the worker downloads: their heads awaited, then word of their arrival. */
+  private readonly _fetches = new Map<number, BodyWatch>();
   private _failure: Error | undefined;
 
   constructor(
@@ -137,6 +157,57 @@ export class WorkerChannel {
   /** The body will not come whole: the worker lets its pieces go. */
   dropBody(body: number): void {
     if (!this._failure) this._port.post({ type: 'piece', body, drop: true });
+  }
+
+  /**
+   * A GET the worker makes, keeping the body there for a load: this gives the response once
+   * its head is in, its body `held` by the worker. Fails as `FetchHttp` fails.
+   */
+  fetchBody(url: string, { headers = {}, timeoutMs }: HttpGetOptions): Promise<HttpStreamedResponse> {
+    if (this._failure) return Promise.reject(this._failure);
+    const body = this._nextBody++;
+    return new Promise((resolve, reject) => {
+      this._fetches.set(body, { resolve, reject, arrival: undefined });
+      const message: PageMessage = { type: 'fetch', body, url, headers: { ...headers }, timeoutMs };
+      // Beside the requests in line, once the worker listens.
+      if (this._isReady) this._port.post(message);
+      else this._outbox.push({ id: 0, send: (port) => port.post(message) });
+    });
+  }
+
+  private _onHead(head: BodyHead): void {
+    const watch = this._fetches.get(head.body);
+    if (!watch || watch.arrival) return;
+    if ('name' in head) {
+      this._fetches.delete(head.body);
+      watch.reject(workerError(head.name, head.message));
+      return;
+    }
+    const arrival = new ArrivalWord();
+    watch.arrival = arrival;
+    const held: HeldBody = { id: head.body, arrival };
+    watch.resolve({
+      status: head.status,
+      headers: new Headers(head.headers),
+      url: head.url,
+      held,
+      cancel: () => {
+        this._fetches.delete(head.body);
+        this.dropBody(head.body);
+      },
+    });
+  }
+
+  private _onArrival(word: BodyArrival): void {
+    const arrival = this._fetches.get(word.body)?.arrival;
+    if (!arrival) return;
+    if ('name' in word) {
+      this._fetches.delete(word.body);
+      arrival.fail(workerError(word.name, word.message));
+    } else {
+      if (word.done) this._fetches.delete(word.body);
+      arrival.tell(word.bytes, word.done === true);
+    }
   }
 
   /**
@@ -276,6 +347,14 @@ export class WorkerChannel {
       void this._flush();
       return;
     }
+    if (message.type === 'head') {
+      this._onHead(message);
+      return;
+    }
+    if (message.type === 'arrival') {
+      this._onArrival(message);
+      return;
+    }
     const pending = this._pending.get(message.id);
     if (!pending) return;
     if (message.type === 'progress') {
@@ -296,7 +375,58 @@ export class WorkerChannel {
     this._failure ??= error;
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
+    for (const watch of this._fetches.values()) {
+      if (watch.arrival) watch.arrival.fail(error);
+      else watch.reject(error);
+    }
+    this._fetches.clear();
     this._outbox = [];
+  }
+}
+
+/** A body the worker downloads: its head awaited, then word of how much has come. */
+type BodyWatch = {
+  resolve: (response: HttpStreamedResponse) => void;
+  reject: (error: Error) => void;
+  arrival: ArrivalWord | undefined;
+};
+
+/**
+ * How many bytes of a body have come, kept until read: a reader that falls behind gets the
+ * latest count, not every one.
+ */
+class ArrivalWord implements AsyncIterable<number> {
+  private _bytes = 0;
+  private _isDone = false;
+  private _error: Error | undefined;
+  private _wake: (() => void) | undefined;
+
+  tell(bytes: number, isDone: boolean): void {
+    this._bytes = bytes;
+    this._isDone ||= isDone;
+    this._wake?.();
+  }
+
+  fail(error: Error): void {
+    this._error ??= error;
+    this._wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<number, void, undefined> {
+    let told = 0;
+    for (;;) {
+      if (this._error) throw this._error;
+      if (this._bytes !== told) {
+        told = this._bytes;
+        yield told;
+        continue;
+      }
+      if (this._isDone) return;
+      await new Promise<void>((resolve) => {
+        this._wake = resolve;
+      });
+      this._wake = undefined;
+    }
   }
 }
 
@@ -326,6 +456,9 @@ function cancelledError(): Error {
 
 function workerError(name: string, message: string): Error {
   if (name === DATABASE_IN_USE) return new DatabaseInUseError({ cause: new Error(message) });
+  // A download the worker made fails as one made here.
+  if (name === 'HttpTimeoutException') return new HttpTimeoutException(message);
+  if (name === 'HttpClientException') return new HttpClientException(message);
   // A body the worker could not read fails as it would have on the page.
   if (name === 'ContentFormatException') return new ContentFormatException(message);
   const error = new Error(message);
@@ -339,6 +472,9 @@ function readMessage(data: unknown): WorkerMessage | undefined {
   if (data.type === 'ready') return data as WorkerMessage;
   if (data.type === 'cancelled') {
     return 'id' in data && typeof data.id === 'number' ? (data as WorkerMessage) : undefined;
+  }
+  if (data.type === 'head' || data.type === 'arrival') {
+    return 'body' in data && typeof data.body === 'number' ? (data as WorkerMessage) : undefined;
   }
   if (data.type === 'progress') {
     return 'id' in data && typeof data.id === 'number' && 'progress' in data
@@ -403,7 +539,20 @@ function expectRun(result: DbResult): RunResult {
 }
 
 class WorkerConnection implements SqlConnection {
-  constructor(private readonly _channel: WorkerChannel) {}
+  readonly bodyHttp?: Http;
+
+  constructor(
+    private readonly _channel: WorkerChannel,
+    { fetchesBodies }: { fetchesBodies: boolean },
+  ) {
+    if (fetchesBodies) {
+      this.bodyHttp = {
+        // A whole response is small: it is read here.
+        get: (url, options) => webHttp.get(url, options),
+        getStreamed: (url, options) => _channel.fetchBody(url, options),
+      };
+    }
+  }
 
   async select(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     return rowsOf(expectRowSet(await this._channel.request({ op: 'select', sql, args })));
@@ -464,6 +613,11 @@ class WorkerConnection implements SqlConnection {
       const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
       request = { ...common, body: buffer, size: buffer.byteLength };
       transfer = [buffer];
+    } else if (body.arriving && 'held' in body.arriving) {
+      const { held, expectedBytes } = body.arriving;
+      body.arriving = undefined;
+      const size = await this._awaitHeld(held, expectedBytes, onProgress);
+      request = { ...common, arrived: held.id, size };
     } else {
       const arrived = this._channel.newBody();
       const size = await this._sendPieces(arrived, body, onProgress);
@@ -488,6 +642,26 @@ class WorkerConnection implements SqlConnection {
     }
   }
 
+  /** Waits for the whole of a body the worker downloads, telling how much has come; gives its size. */
+  private async _awaitHeld(
+    held: HeldBody,
+    expectedBytes: number | undefined,
+    onProgress: ((progress: LoadProgress) => void) | undefined,
+  ): Promise<number> {
+    const expected = expectedBytes === undefined ? {} : { expectedBytes };
+    let size = 0;
+    try {
+      for await (const bytes of held.arrival) {
+        size = bytes;
+        onProgress?.({ stage: 'receiving', bytes, ...expected });
+      }
+    } catch (error) {
+      noteArrivalFailure(error);
+      throw error;
+    }
+    return size;
+  }
+
   /**
    * Sends an arriving body's pieces to the worker as they come, giving the page a turn after
    * each, so no task here holds much of it; gives its size. A body that fails to arrive fails
@@ -499,7 +673,7 @@ class WorkerConnection implements SqlConnection {
     onProgress: ((progress: LoadProgress) => void) | undefined,
   ): Promise<number> {
     const arriving = body.arriving;
-    if (!arriving) throw new Error('The body has been read already');
+    if (!arriving || 'held' in arriving) throw new Error('The body has been read already');
     body.arriving = undefined;
     const expected = arriving.expectedBytes === undefined ? {} : { expectedBytes: arriving.expectedBytes };
     let size = 0;
@@ -555,7 +729,9 @@ export async function openWorkerConnection(
   {
     startWorker = startDatabaseWorker,
     yieldNow = yieldToLoop,
-  }: { startWorker?: () => WorkerPort; yieldNow?: Yield } = {},
+    // On Android the page's fetch takes the native route, which a worker's would not.
+    fetchesBodies = !Capacitor.isNativePlatform(),
+  }: { startWorker?: () => WorkerPort; yieldNow?: Yield; fetchesBodies?: boolean } = {},
 ): Promise<SqlConnection> {
   askForPersistentStorage();
   const channel = new WorkerChannel(startWorker(), yieldNow);
@@ -565,7 +741,7 @@ export async function openWorkerConnection(
     channel.shutDown(error instanceof Error ? error : new Error(String(error)));
     throw error;
   }
-  const connection = new WorkerConnection(channel);
+  const connection = new WorkerConnection(channel, { fetchesBodies });
   channelObserver()?.connection(connection);
   return connection;
 }

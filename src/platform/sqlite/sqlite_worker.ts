@@ -2,6 +2,7 @@
 // and message port. Everything it does is in the service.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { isiIndexFollower } from '../../app/data/search/isi_index_job';
+import { contentOrigins } from '../../config';
 import { installSahPool } from './db_open';
 import { DbService } from './db_service';
 import type { PageMessage } from './protocol';
@@ -10,7 +11,12 @@ import { watchQuota } from './storage_full';
 declare const self: DedicatedWorkerGlobalScope;
 declare global {
   interface ImportMeta {
-    readonly env: { readonly VITE_BENCH?: string };
+    readonly env: {
+      readonly VITE_BENCH?: string;
+      readonly VITE_CONTENT_BASE_URL?: string;
+      readonly VITE_CONTENT_EXTRA_ORIGINS?: string;
+      readonly PROD: boolean;
+    };
   }
 }
 
@@ -29,6 +35,15 @@ if (isBench) {
   });
 }
 
+/** A build without a usable content URL fetches nothing here; the page says why. */
+function allowedOrigins(): string[] {
+  try {
+    return contentOrigins();
+  } catch {
+    return [];
+  }
+}
+
 const service = new DbService({
   sqlite3,
   locks: self.navigator.locks as LockManager | undefined,
@@ -36,6 +51,7 @@ const service = new DbService({
   post: (message, transfer) => self.postMessage(message, transfer),
   reportsCosts: isBench,
   followChanges: isiIndexFollower(),
+  contentOrigins: allowedOrigins(),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
 service.start();

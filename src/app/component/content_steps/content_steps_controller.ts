@@ -50,7 +50,7 @@ export type ContentStepsKind = 'load' | 'update';
 
 export type ContentSources = {
   /** Each step makes a new client, as the loads do. */
-  hukumApi?: () => HukumSource;
+  hukumApi?: () => HukumSource | Promise<HukumSource>;
   kategoriApi?: () => KategoriSource;
   /** Where a successful step goes; the shell by default. */
   onStepDone?: () => void;
@@ -59,6 +59,12 @@ export type ContentSources = {
   /** The short message after an update; the app's snack bar by default. */
   notify?: (text: string) => void;
 };
+
+/** The rulings' body is downloaded beside the database where it offers that. */
+async function defaultHukumSource(): Promise<HukumSource> {
+  const http = await new HukumService().bodyHttp();
+  return new HukumApi(contentBaseUrl(), http ? { http } : {});
+}
 
 /** Why a step failed, as the reader is told. */
 export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
@@ -142,7 +148,7 @@ export class ContentStepsController extends Controller {
   /** How far the rulings' load has got, in percent; undefined until their body starts to come. */
   readonly progress = new Rx<number | undefined>(undefined);
   readonly kind: ContentStepsKind;
-  private readonly _hukumApi: () => HukumSource;
+  private readonly _hukumApi: () => HukumSource | Promise<HukumSource>;
   private readonly _kategoriApi: () => KategoriSource;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
@@ -161,7 +167,7 @@ export class ContentStepsController extends Controller {
   ) {
     super();
     this.kind = kind;
-    this._hukumApi = hukumApi ?? (() => new HukumApi(contentBaseUrl()));
+    this._hukumApi = hukumApi ?? defaultHukumSource;
     this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
@@ -246,7 +252,7 @@ export class ContentStepsController extends Controller {
       hold: (list) => {
         this._heldHukum = list;
       },
-      fetch: async () => this._hukumApi().getHukumBodySince(await this._storedValidators('laws')),
+      fetch: async () => (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws')),
       unchangedLine: '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
       write: (body) => this._writeHukum(body),
       // All stored rulings, of which the lines need only the id and the title; a long list's

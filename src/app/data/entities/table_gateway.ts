@@ -1,5 +1,6 @@
 // Table gateways: how the records reach their table on the shared connection.
 
+import type { Http } from '../../../platform/http';
 import { ArrivingBody } from '../../../platform/json/arriving_body';
 import { type ContentBody, wholeBody } from '../../../platform/json/content_body';
 import { type RowPlan, readPlannedBody } from '../../../platform/json/row_plan';
@@ -131,6 +132,11 @@ export class TableGateway {
       ...(counts ? { counts } : {}),
       ...(refusedIds.length > 0 ? { refusedIds } : {}),
     };
+  }
+
+  /** HTTP that downloads a body beside the database for `loadBody`; none where bodies are read here. */
+  async bodyHttp(): Promise<Http | undefined> {
+    return (await this._model.connection()).bodyHttp;
   }
 
   /** One statement per argument list, all in one transaction. */

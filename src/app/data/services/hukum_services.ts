@@ -1,10 +1,12 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
 import { debugLog } from '../../../platform/debug_log';
+import type { Http } from '../../../platform/http';
 import type { ContentBody } from '../../../platform/json/content_body';
 import { PAST_SAFE_RANGE, readIdText } from '../../../platform/json/integer_text';
 import type { LoadProgress, WriteCounts } from '../../../platform/sqlite/connection';
 import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../entities/db_model';
 import { HUKUM_TEXT_FIELDS } from '../entities/hukum_fields';
+import { HukumManager } from '../entities/table_gateway';
 import { type HukumModel, parseIdText } from '../models/hukum_model';
 
 // The tests read the plan the bodies are written by from here.
@@ -56,6 +58,11 @@ export class HukumService {
   /** Whether at least one ruling is stored; reads one row, not the table. */
   hasAny(): Promise<boolean> {
     return new Hukum().hasAny();
+  }
+
+  /** The HTTP that downloads the rulings' body beside them, where the database offers one. */
+  bodyHttp(): Promise<Http | undefined> {
+    return new HukumManager().bodyHttp();
   }
 
   /**
