@@ -7,7 +7,7 @@ import { FetchHttp } from '../http';
 import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
-import { BodyFetches, type BodyHttp } from './body_fetches';
+import { BodyFetches } from './body_fetches';
 import type { LoadProgress, SqlValue, WriteCounts } from './connection';
 import {
   type Clock,
@@ -51,9 +51,7 @@ export type DbServiceDeps = {
    * opens and after every write; at most one such job waits at a time.
    */
   followChanges?: (sqlite3: Sqlite3Static, db: Database) => BackgroundJob | undefined;
-  /** How the bodies the page asks for are downloaded here; `fetch` by default. */
-  http?: BodyHttp;
-  /** The origins those bodies may come from; none unless given. */
+  /** The origins the bodies the page asks for may be downloaded from; none unless given. */
   contentOrigins?: readonly string[];
 };
 
@@ -92,7 +90,7 @@ export class DbService {
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
     this._fetches = new BodyFetches(
-      _deps.http ?? new FetchHttp(),
+      new FetchHttp(),
       _deps.contentOrigins ?? [],
       this._arriving,
       (message) => this._post(message),
