@@ -129,6 +129,26 @@ test('a pin left by the back arrow shows on the reloaded list', async ({ page })
   await expect(cardGlyph(list, other.title)).toHaveAttribute('data-glyph', 'bookmark_border');
 });
 
+// Taps in one task: the pin's writes are still on their way when the list reads again.
+for (const [taps, glyph, pressed] of [
+  [['Simpan', 'Kembali'], 'bookmark_sharp', 'true'],
+  [['Simpan', 'Simpan', 'Kembali'], 'bookmark_border', 'false'],
+] as const) {
+  test(`${taps.join(', ')} at once: the reloaded list and the ruling show ${glyph}`, async ({ page }) => {
+    const list = await openCategory(page, 'Ibadah');
+    let detail = await openRuling(list, ruling.title);
+    await detail.evaluate((screen, names) => {
+      for (const name of names) screen.querySelector<HTMLElement>(`button[aria-label="${name}"]`)?.click();
+    }, taps);
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expect(cardGlyph(list, ruling.title)).toHaveAttribute('data-glyph', glyph);
+    await expect(cardGlyph(list, other.title)).toHaveAttribute('data-glyph', 'bookmark_border');
+    // What was stored: the ruling read again.
+    detail = await openRuling(list, ruling.title);
+    await expect(pinButton(detail)).toHaveAttribute('aria-pressed', pressed);
+  });
+}
+
 test('a pin left by the browser back leaves the list as it was', async ({ page }) => {
   let list = await openCategory(page, 'Ibadah');
   const detail = await openRuling(list, ruling.title);

@@ -111,6 +111,52 @@ describe('pinnedItem', () => {
     });
   }
 
+  test('reads and a second flip asked while a flip is on its way see it, in the order asked', async () => {
+    await store({ id: 7, category: 'Ibadah', pined: 0 }, { id: 8, category: 'Ibadah', pined: 0 });
+    const first = service.pinnedItem(7);
+    const listed = service.getItemsByKategori('Ibadah');
+    const pinned = service.getItemsPinned();
+    const second = service.pinnedItem(7);
+    const row = service.getItemById(7);
+
+    expect((await listed).map((hukum) => [hukum.id, hukum.pined])).toEqual([
+      [7, 1],
+      [8, 0],
+    ]);
+    expect((await pinned).map((hukum) => hukum.id)).toEqual([7]);
+    expect([await first, await second]).toEqual([true, true]);
+    expect((await row)?.pined).toBe(0);
+    expect(pinOf(7)).toEqual({ pined: 0 });
+  });
+
+  test('a flip that fails holds up neither the reads nor the next flip', async () => {
+    let failNextSelect = false;
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      return {
+        ...connection,
+        select: (sql, args) => {
+          if (!failNextSelect) return connection.select(sql, args);
+          failNextSelect = false;
+          return Promise.reject(new Error('disk I/O error'));
+        },
+        run: (sql, args) => connection.run(sql, args),
+        transaction: (stmts, options) => connection.transaction(stmts, options),
+        runMany: (sql, lists, options) => connection.runMany(sql, lists, options),
+        close: () => connection.close(),
+      };
+    });
+    await store({ id: 7, pined: 0 });
+    failNextSelect = true;
+    const failed = service.pinnedItem(7);
+    const row = service.getItemById(7);
+    const next = service.pinnedItem(7);
+    await expect(failed).rejects.toThrow('disk I/O error');
+    expect((await row)?.pined).toBe(0);
+    expect(await next).toBe(true);
+    expect(pinOf(7)).toEqual({ pined: 1 });
+  });
+
   test('a negative id toggles the pin but answers false', async () => {
     await store({ id: -4, pined: 0 });
     expect(await service.pinnedItem(-4)).toBe(false);

@@ -12,21 +12,32 @@ import { type HukumModel, parseIdText } from '../models/hukum_model';
 // The tests read the plan the bodies are written by from here.
 export { hukumRowPlan } from '../entities/hukum';
 
+/**
+ * The pin flips asked for and not yet written. A flip reads the row and writes it back, two
+ * requests: a list read sent between them (the pin tapped, then at once the back arrow) would
+ * show the old pin, and a second flip would read the same pin as the first. So flips run one
+ * after another, and the reads below wait for the flips asked before them.
+ */
+let pinFlips: Promise<unknown> = Promise.resolve();
+
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
-  getItemsPinned(): Promise<Hukum[]> {
+  async getItemsPinned(): Promise<Hukum[]> {
+    await pinFlips;
     return new Hukum().select().pined.equals(1).toList();
   }
 
   /** Rulings whose `category` equals the name exactly (letter case included). */
-  getItemsByKategori(kategori: string, signal?: AbortSignal): Promise<Hukum[]> {
+  async getItemsByKategori(kategori: string, signal?: AbortSignal): Promise<Hukum[]> {
+    await pinFlips;
     return new Hukum()
       .select()
       .category.equals(kategori)
       .toList(signal ? { signal } : {});
   }
 
-  getItemById(id: number): Promise<Hukum | undefined> {
+  async getItemById(id: number): Promise<Hukum | undefined> {
+    await pinFlips;
     return new Hukum().getById(id);
   }
 
@@ -34,7 +45,13 @@ export class HukumService {
    * Flips the ruling's pin (1 becomes 0, anything else 1) and saves it. True only when the
    * ruling exists, its id is 1 or more and the write went through.
    */
-  async pinnedItem(id: number): Promise<boolean> {
+  pinnedItem(id: number): Promise<boolean> {
+    const flip = pinFlips.then(() => this._flipPin(id));
+    pinFlips = flip.catch(() => undefined);
+    return flip;
+  }
+
+  private async _flipPin(id: number): Promise<boolean> {
     const hukum = await new Hukum().getById(id);
     if (!hukum) return false;
     hukum.pined = isPinned(hukum.pined) ? 0 : 1;
