@@ -7,6 +7,7 @@ import {
   openRuling,
   routeLayer,
   serveContent,
+  settled,
   startFirstLoad,
   test,
 } from './support/app';
@@ -229,11 +230,6 @@ function cutOff(scope: Locator, selector: string): Promise<string[]> {
         .map((found) => found.textContent ?? ''),
     selector,
   );
-}
-
-/** Waits until the screen's slide-in has ended, so its boxes are where they stay. */
-async function settled(layer: Locator): Promise<void> {
-  await layer.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
 }
 
 // 200% zoom on a 390x844 phone lays the page out 195 CSS pixels wide at twice the density.

@@ -231,12 +231,22 @@ export async function pinFromSearch(page: Page, title: string): Promise<void> {
   await expect(pin).toHaveAttribute('aria-pressed', 'true');
 }
 
-/** Library tab, then the category's tile: the category's ruling list. */
+/** Waits until the screen's slide-in has ended, so its boxes are where they stay. */
+export async function settled(layer: Locator): Promise<void> {
+  await layer.evaluate((el) =>
+    Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+}
+
+/** Library tab, then the category's tile: the category's ruling list, at rest. */
 export async function openCategory(page: Page, tileText: string): Promise<Locator> {
   await tab(page, 'Pustaka').click();
   await tabPanel(page, 1).getByText(tileText, { exact: true }).click();
   const list = routeLayer(page, '/hukum');
   await expect(list).toBeVisible();
+  // A card tapped while the list still slides in is not stable: the click's retry scrolls the
+  // card to the list's bottom edge, and the reader's place moves with it.
+  await settled(list);
   return list;
 }
 
