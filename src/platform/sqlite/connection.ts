@@ -39,7 +39,11 @@ export type LoadProgress =
   | { stage: 'reading' }
   | { stage: 'writing'; written: number; total: number };
 
-export type LoadOptions = RunManyOptions & { onProgress?: (progress: LoadProgress) => void };
+export type LoadOptions = RunManyOptions & {
+  onProgress?: (progress: LoadProgress) => void;
+  /** Asked once the body is whole; its write is sent when this has settled. */
+  whenWhole?: () => Promise<void>;
+};
 
 export type SelectOptions = {
   /**

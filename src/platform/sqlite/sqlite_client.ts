@@ -600,7 +600,7 @@ class WorkerConnection implements SqlConnection {
     sql: string,
     body: ContentBody,
     plan: RowPlan,
-    { keep, onProgress }: LoadOptions = {},
+    { keep, onProgress, whenWhole }: LoadOptions = {},
   ): Promise<LoadedBody> {
     const { contentType } = body;
     const common = { op: 'load', sql, contentType, plan, ...(keep ? { keep } : {}) } as const;
@@ -623,6 +623,7 @@ class WorkerConnection implements SqlConnection {
       const size = await this._sendPieces(arrived, body, onProgress);
       request = { ...common, arrived, size };
     }
+    if (whenWhole) await whenWhole();
     // Handed over: the worker gives it back if the load fails.
     body.bytes = undefined;
     try {

@@ -6,7 +6,7 @@ import { ContentFormatException } from '../../../platform/json/json_reader';
 import type { RowPlan } from '../../../platform/json/row_plan';
 import type {
   KeptColumn,
-  LoadProgress,
+  LoadOptions,
   Row,
   RowTable,
   RunManyOptions,
@@ -277,12 +277,13 @@ export class Hukum {
    */
   async upsertBodyKeepingPins(
     body: ContentBody,
-    onProgress?: (progress: LoadProgress) => void,
+    { onProgress, whenWhole }: Pick<LoadOptions, 'onProgress' | 'whenWhole'> = {},
   ): Promise<WriteCounts> {
     try {
       const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, {
         keep: KEEP_PINS,
         ...(onProgress ? { onProgress } : {}),
+        ...(whenWhole ? { whenWhole } : {}),
       });
       for (const id of loaded.refusedIds ?? []) {
         debugLog(refusedIdLine(id));

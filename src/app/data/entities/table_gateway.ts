@@ -118,11 +118,12 @@ export class TableGateway {
   ): Promise<LoadedBody> {
     const connection = await this._model.connection();
     if (connection.loadBody) return connection.loadBody(sql, body, plan, options);
-    const { onProgress, ...writeOptions } = options;
+    const { onProgress, whenWhole, ...writeOptions } = options;
     const expected = body.arriving?.expectedBytes;
     const bytes = await wholeBody(body, (received) =>
       onProgress?.({ stage: 'receiving', bytes: received, ...(expected ? { expectedBytes: expected } : {}) }),
     );
+    await whenWhole?.();
     onProgress?.({ stage: 'reading' });
     const { argLists, refusedIds } = readPlannedBody(new ArrivingBody(body.contentType, [bytes]), plan);
     const counts = await connection.runMany(sql, argLists, writeOptions);

@@ -339,6 +339,63 @@ describe('writing a server body as it came', () => {
     );
   });
 
+  test.each([
+    ['a flip, then the update', true],
+    ['the update, then a flip', false],
+  ])('%s asked at once: the new text and the flipped pin both stay', async (_, flipFirst) => {
+    // The flip's read is answered late, as a busy worker would: a write sent meanwhile runs first.
+    let written = () => {};
+    let write = Promise.resolve();
+    db.wrapOpener((inner) => async (name) => {
+      const connection = await inner(name);
+      return {
+        ...connection,
+        select: async (sql, args) => {
+          const rows = await connection.select(sql, args);
+          if (sql.includes('id=?')) await write;
+          return rows;
+        },
+        run: (sql, args) => connection.run(sql, args),
+        transaction: (stmts, options) => connection.transaction(stmts, options),
+        runMany: async (sql, lists, options) => {
+          const counts = await connection.runMany(sql, lists, options);
+          written();
+          return counts;
+        },
+        close: () => connection.close(),
+      };
+    });
+    await store({ id: 7, judulHukum: 'Lama', pined: 0 });
+    write = new Promise<void>((resolve) => {
+      written = resolve;
+      setTimeout(resolve, 50);
+    });
+    const update = () => service.updateBody(body([{ id: 7, title: 'Baru' }]));
+    const asked = flipFirst ? [service.pinnedItem(7), update()] : [update(), service.pinnedItem(7)];
+    await Promise.all(asked);
+    expect(db.raw((raw) => raw.prepare('SELECT judulHukum, pined FROM hukum WHERE id = 7').get())).toEqual({
+      judulHukum: 'Baru',
+      pined: 1,
+    });
+  });
+
+  test('a flip asked while the body is still coming is not held up by it', async () => {
+    await store({ id: 7, judulHukum: 'Lama', pined: 0 });
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    async function* pieces() {
+      await arrived;
+      yield new TextEncoder().encode(JSON.stringify({ data: [{ id: 7, title: 'Baru' }] }));
+    }
+    const writing = service.updateBody({ contentType: 'application/json', arriving: { pieces: pieces() } });
+    expect(await service.pinnedItem(7)).toBe(true);
+    arrive();
+    await writing;
+    expect(await service.getItemById(7)).toMatchObject({ judulHukum: 'Baru', pined: 1 });
+  });
+
   test('a body that cannot be read fails as the reader says and writes nothing', async () => {
     await store({ id: 1, judulHukum: 'Lama', pined: 1 });
     const before = allRows();

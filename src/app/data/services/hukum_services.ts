@@ -13,12 +13,20 @@ import { type HukumModel, parseIdText } from '../models/hukum_model';
 export { hukumRowPlan } from '../entities/hukum';
 
 /**
- * The pin flips asked for and not yet written. A flip reads the row and writes it back, two
- * requests: a list read sent between them (the pin tapped, then at once the back arrow) would
- * show the old pin, and a second flip would read the same pin as the first. So flips run one
- * after another, and the reads below wait for the flips asked before them.
+ * The pin flips asked for and not yet written, and the content write waiting or running. A
+ * flip reads the row and writes it back, two requests: a list read sent between them (the pin
+ * tapped, then at once the back arrow) would show the old pin, a second flip would read the
+ * same pin as the first, and a content write between them would be undone by the old row. So
+ * flips and content writes take turns, and the reads below wait for those asked before them.
  */
 let pinFlips: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` once the turns asked before it are over; those asked later wait for it. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = pinFlips.then(work);
+  pinFlips = turn.catch(() => undefined);
+  return turn;
+}
 
 export class HukumService {
   /** Rulings whose `pined` is 1, in stored order. */
@@ -46,9 +54,7 @@ export class HukumService {
    * ruling exists, its id is 1 or more and the write went through.
    */
   pinnedItem(id: number): Promise<boolean> {
-    const flip = pinFlips.then(() => this._flipPin(id));
-    pinFlips = flip.catch(() => undefined);
-    return flip;
+    return inTurn(() => this._flipPin(id));
   }
 
   private async _flipPin(id: number): Promise<boolean> {
@@ -64,12 +70,12 @@ export class HukumService {
    * first load runs again while no category is stored, and must not drop the reader's pins.
    */
   insertBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
-    return this._writeKeepingPins(models);
+    return inTurn(() => this._writeKeepingPins(models));
   }
 
   /** The content update: new content, every stored pin kept, new rulings unpinned. */
   updateBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
-    return this._writeKeepingPins(models);
+    return inTurn(() => this._writeKeepingPins(models));
   }
 
   /** Whether at least one ruling is stored; reads one row, not the table. */
@@ -87,12 +93,38 @@ export class HukumService {
    * `insertBulk`, a stored ruling keeps its pin.
    */
   insertBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body, onProgress);
+    return this._writeBody(body, onProgress);
   }
 
   /** The content update from the server's body; every stored pin kept. */
   updateBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
-    return new Hukum().upsertBodyKeepingPins(body, onProgress);
+    return this._writeBody(body, onProgress);
+  }
+
+  /** The write takes its turn once the body is whole: pins flip as usual while it downloads. */
+  private async _writeBody(
+    body: ContentBody,
+    onProgress: ((progress: LoadProgress) => void) | undefined,
+  ): Promise<WriteCounts> {
+    let written = () => {};
+    const whenWhole = () =>
+      new Promise<void>((start) => {
+        void inTurn(
+          () =>
+            new Promise<void>((end) => {
+              written = end;
+              start();
+            }),
+        );
+      });
+    try {
+      return await new Hukum().upsertBodyKeepingPins(body, {
+        ...(onProgress ? { onProgress } : {}),
+        whenWhole,
+      });
+    } finally {
+      written();
+    }
   }
 
   /**
