@@ -3,7 +3,6 @@
 // (sqlite3, the Web Locks, the pool, a clock, the way back to the page) is handed in, so
 // Node tests run it on sqlite-wasm itself; the worker entry only wires it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { FetchHttp } from '../http';
 import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
@@ -19,6 +18,8 @@ import {
   type PoolInstall,
   realClock,
 } from './db_open';
+import { type Downloads, DownloadsHere } from './downloads';
+import { describeFailure } from './failure_name';
 import { run, select } from './plain_statements';
 import type {
   BodyPiece,
@@ -51,7 +52,11 @@ export type DbServiceDeps = {
    * opens and after every write; at most one such job waits at a time.
    */
   followChanges?: (sqlite3: Sqlite3Static, db: Database) => BackgroundJob | undefined;
-  /** The origins the bodies the page asks for may be downloaded from; none unless given. */
+  /**
+   * How the bodies the page asks for are downloaded; by default on this thread, from
+   * `contentOrigins` only (none unless given).
+   */
+  downloads?: Downloads;
   contentOrigins?: readonly string[];
 };
 
@@ -90,11 +95,9 @@ export class DbService {
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
     this._fetches = new BodyFetches(
-      new FetchHttp(),
-      _deps.contentOrigins ?? [],
+      _deps.downloads ?? new DownloadsHere(_deps.contentOrigins ?? []),
       this._arriving,
       (message) => this._post(message),
-      describe,
       () => this._clock.now(),
     );
     this._yieldNow = _deps.yieldNow ?? yieldToLoop;
@@ -201,7 +204,7 @@ export class DbService {
       }
       reply = { type: 'reply', id: request.id, ok: true, result };
     } catch (error) {
-      reply = { type: 'reply', id: request.id, ok: false, ...describe(storageFullOr(error, mark)) };
+      reply = { type: 'reply', id: request.id, ok: false, ...describeFailure(storageFullOr(error, mark)) };
       // A body that could not be written goes back, so a retry need not fetch it again.
       const returned = request.op === 'load' ? this._bodyToReturn(request) : undefined;
       if (returned) {
@@ -425,13 +428,4 @@ class PartInbox {
     if ('abort' in part) throw new Error('The page gave up the write before sending all of it');
     return part.argLists;
   }
-}
-
-function describe(error: unknown): { name: string; message: string } {
-  if (error instanceof Error) return { name: error.name || 'Error', message: error.message };
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const name = 'name' in error && typeof error.name === 'string' ? error.name : 'Error';
-    return { name, message: String(error.message) };
-  }
-  return { name: 'Error', message: String(error) };
 }

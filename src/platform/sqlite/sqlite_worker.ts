@@ -2,9 +2,9 @@
 // and message port. Everything it does is in the service.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { isiIndexFollower } from '../../app/data/search/isi_index_job';
-import { contentOrigins } from '../../config';
 import { installSahPool } from './db_open';
 import { DbService } from './db_service';
+import { DownloadsOnWorker } from './downloads';
 import type { PageMessage } from './protocol';
 import { watchQuota } from './storage_full';
 
@@ -35,15 +35,6 @@ if (isBench) {
   });
 }
 
-/** A build without a usable content URL fetches nothing here; the page says why. */
-function allowedOrigins(): string[] {
-  try {
-    return contentOrigins();
-  } catch {
-    return [];
-  }
-}
-
 const service = new DbService({
   sqlite3,
   locks: self.navigator.locks as LockManager | undefined,
@@ -51,7 +42,10 @@ const service = new DbService({
   post: (message, transfer) => self.postMessage(message, transfer),
   reportsCosts: isBench,
   followChanges: isiIndexFollower(),
-  contentOrigins: allowedOrigins(),
+  // Beside this one, so the network is read while the pieces already here are decoded.
+  downloads: new DownloadsOnWorker(
+    () => new Worker(new URL('./download_worker.ts', import.meta.url), { type: 'module' }),
+  ),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
 service.start();

@@ -1,0 +1,36 @@
+// The download worker: reads a body off the network for the database worker, which decodes
+// the pieces as they come. Everything it does is in `DownloadsHere`.
+import { contentOrigins } from '../../config';
+import { type DownloadReport, type DownloadRequest, DownloadsHere } from './downloads';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** A build without a usable content URL downloads nothing; the page says why. */
+function allowedOrigins(): string[] {
+  try {
+    return contentOrigins();
+  } catch {
+    return [];
+  }
+}
+
+const downloads = new DownloadsHere(allowedOrigins());
+self.onmessage = (event: MessageEvent<DownloadRequest>) => {
+  const request = event.data;
+  if (request.type === 'stop') {
+    downloads.stop(request.body);
+    return;
+  }
+  downloads.start(request, (told) => {
+    if (told.type !== 'piece') {
+      self.postMessage({ body: request.body, event: told } satisfies DownloadReport);
+      return;
+    }
+    // Handed over, not copied; a view of part of a buffer is copied first.
+    const { bytes } = told;
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const piece = whole ? bytes : bytes.slice();
+    const report: DownloadReport = { body: request.body, event: { type: 'piece', bytes: piece } };
+    self.postMessage(report, [piece.buffer]);
+  });
+};
