@@ -20,6 +20,7 @@ import {
 } from './db_open';
 import { type Downloads, DownloadsHere } from './downloads';
 import { describeFailure } from './failure_name';
+import { bufferToHand } from './hand_over';
 import { run, select } from './plain_statements';
 import type {
   BodyPiece,
@@ -317,8 +318,7 @@ export class DbService {
     if ('body' in request) return request.body.byteLength > 0 ? request.body : undefined;
     const bytes = this._arriving.get(request.arrived)?.bytes();
     if (!bytes || bytes.byteLength === 0) return undefined;
-    const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    return (isWhole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    return bufferToHand(bytes);
   }
 
   private async _selectWindow(

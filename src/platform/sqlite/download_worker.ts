@@ -2,6 +2,7 @@
 // the pieces as they come. Everything it does is in `DownloadsHere`.
 import { contentOrigins } from '../../config';
 import { type DownloadReport, type DownloadRequest, DownloadsHere } from './downloads';
+import { bufferToHand } from './hand_over';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -26,11 +27,11 @@ self.onmessage = (event: MessageEvent<DownloadRequest>) => {
       self.postMessage({ body: request.body, event: told } satisfies DownloadReport);
       return;
     }
-    // Handed over, not copied; a view of part of a buffer is copied first.
-    const { bytes } = told;
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const piece = whole ? bytes : bytes.slice();
-    const report: DownloadReport = { body: request.body, event: { type: 'piece', bytes: piece } };
-    self.postMessage(report, [piece.buffer]);
+    const buffer = bufferToHand(told.bytes);
+    const report: DownloadReport = {
+      body: request.body,
+      event: { type: 'piece', bytes: new Uint8Array(buffer) },
+    };
+    self.postMessage(report, [buffer]);
   });
 };

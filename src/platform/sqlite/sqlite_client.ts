@@ -31,6 +31,7 @@ import type {
   WriteCounts,
 } from './connection';
 import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
+import { bufferToHand } from './hand_over';
 import type {
   BodyArrival,
   BodyHead,
@@ -608,9 +609,7 @@ class WorkerConnection implements SqlConnection {
     let transfer: ArrayBuffer[] = [];
     if (body.bytes) {
       const { bytes } = body;
-      // The response's own buffer is handed over whole; a view of part of one is copied first.
-      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+      const buffer = bufferToHand(bytes);
       request = { ...common, body: buffer, size: buffer.byteLength };
       transfer = [buffer];
     } else if (body.arriving && 'held' in body.arriving) {
@@ -682,8 +681,7 @@ class WorkerConnection implements SqlConnection {
     const slice = new TimeSlice({ sliceMs: 0 });
     try {
       for await (const piece of arriving.pieces) {
-        const whole = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
-        const buffer = (whole ? piece.buffer : piece.slice().buffer) as ArrayBuffer;
+        const buffer = bufferToHand(piece);
         // Counted before it is handed over, which leaves it empty here.
         size += buffer.byteLength;
         this._channel.sendPiece(number, body.contentType, buffer);
