@@ -24,6 +24,12 @@ export interface HeldBody {
 }
 
 /**
+ * A body still arriving: its bytes as they come, which fail as `get` would while reading a
+ * body; or word of them, where another thread keeps the body.
+ */
+export type StreamedBody = { readonly pieces: AsyncIterable<Uint8Array> } | { readonly held: HeldBody };
+
+/**
  * A response whose body is still arriving: the time-out goes on until its last byte. Read
  * `pieces` once, to the end, or `cancel` it; a body `held` elsewhere is read there.
  */
@@ -33,13 +39,7 @@ export type HttpStreamedResponse = {
   readonly url: string;
   /** Lets the body go unread. */
   cancel(): void;
-} & (
-  | {
-      /** The body's bytes as they arrive; fails as `get` would while reading a body. */
-      readonly pieces: AsyncIterable<Uint8Array>;
-    }
-  | { readonly held: HeldBody }
-);
+} & StreamedBody;
 
 /** A streamed response whose body comes here. */
 export type HttpPiecesResponse = Extract<HttpStreamedResponse, { pieces: unknown }>;

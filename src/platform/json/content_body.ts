@@ -1,4 +1,4 @@
-import type { HeldBody } from '../http';
+import type { StreamedBody } from '../http';
 import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
@@ -15,14 +15,8 @@ export type ContentBody = {
   arriving?: BodyPieces | undefined;
 };
 
-/**
- * The pieces of a body as they come, or word of them where another thread keeps the body
- * (`held`), and how many bytes are expected when that is known.
- */
-export type BodyPieces = { expectedBytes?: number } & (
-  | { pieces: AsyncIterable<Uint8Array> }
-  | { held: HeldBody }
-);
+/** A body as it comes, and how many bytes are expected when that is known. */
+export type BodyPieces = { expectedBytes?: number } & StreamedBody;
 
 /** Failures of bodies that never came whole: the download's, not a write's. */
 const arrivalFailures = new WeakSet<object>();

@@ -5,6 +5,7 @@ import { beforeAll, expect, test, vi } from 'vitest';
 import { startTestServer } from '../../../test/support/test_server';
 import { type Clock, type Locks, type PoolInstall, realClock } from './db_open';
 import { DbService } from './db_service';
+import { type Downloads, DownloadsHere } from './downloads';
 import type { DbReply, DbRequest, PageMessage, WorkerMessage } from './protocol';
 import { type PackedRows, PackedTable } from './row_table';
 
@@ -66,7 +67,7 @@ function harness({
   installPool = memoryPool,
   locks = new FakeLocks() as Locks | undefined,
   time = undefined as Clock | undefined,
-  contentOrigins = [] as string[],
+  downloads = undefined as Downloads | undefined,
 } = {}) {
   const clock = new FakeClock();
   const posted: WorkerMessage[] = [];
@@ -76,7 +77,7 @@ function harness({
     locks,
     installPool,
     clock: time ?? clock,
-    contentOrigins,
+    ...(downloads ? { downloads } : {}),
     post: (message) => {
       posted.push(message);
       if ('id' in message && message.type !== 'progress') waiting.get(message.id)?.(message);
@@ -434,7 +435,7 @@ test('a body downloaded here: the page hears its head and its arrival, then load
     '/stall': { stall: true, body: '{"data": [' },
   });
   try {
-    const { ok, send, name, part, posted } = harness({ contentOrigins: [server.url] });
+    const { ok, send, name, part, posted } = harness({ downloads: new DownloadsHere([server.url]) });
     await ok({ op: 'open', name });
     await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
     const words = (body: number) =>

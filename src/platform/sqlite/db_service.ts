@@ -53,12 +53,8 @@ export type DbServiceDeps = {
    * opens and after every write; at most one such job waits at a time.
    */
   followChanges?: (sqlite3: Sqlite3Static, db: Database) => BackgroundJob | undefined;
-  /**
-   * How the bodies the page asks for are downloaded; by default on this thread, from
-   * `contentOrigins` only (none unless given).
-   */
+  /** How the bodies the page asks for are downloaded; by default here, from no origin at all. */
   downloads?: Downloads;
-  contentOrigins?: readonly string[];
 };
 
 /** A handler's answer: a result, with buffers to hand over rather than copy. */
@@ -96,7 +92,7 @@ export class DbService {
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
     this._fetches = new BodyFetches(
-      _deps.downloads ?? new DownloadsHere(_deps.contentOrigins ?? []),
+      _deps.downloads ?? new DownloadsHere([]),
       this._arriving,
       (message) => this._post(message),
       () => this._clock.now(),
