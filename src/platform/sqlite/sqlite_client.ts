@@ -608,18 +608,20 @@ class WorkerConnection implements SqlConnection {
     let request: DbRequestBody;
     let transfer: ArrayBuffer[] = [];
     if (body.bytes) {
-      const { bytes } = body;
-      const buffer = bufferToHand(bytes);
+      const buffer = bufferToHand(body.bytes);
       request = { ...common, body: buffer, size: buffer.byteLength };
       transfer = [buffer];
-    } else if (body.arriving && 'held' in body.arriving) {
-      const { held, expectedBytes } = body.arriving;
-      body.arriving = undefined;
-      const size = await this._awaitHeld(held, expectedBytes, onProgress);
-      request = { ...common, arrived: held.id, size };
     } else {
-      const arrived = this._channel.newBody();
-      const size = await this._sendPieces(arrived, body, onProgress);
+      const arriving = body.arriving;
+      if (!arriving) throw new Error('The body has been read already');
+      body.arriving = undefined;
+      // A body the worker downloaded is there already; one that comes here is sent on.
+      const arrived = 'held' in arriving ? arriving.held.id : this._channel.newBody();
+      const sizes =
+        'held' in arriving
+          ? arriving.held.arrival
+          : this._sendPieces(arrived, body.contentType, arriving.pieces);
+      const size = await this._receive(sizes, arriving.expectedBytes, onProgress);
       request = { ...common, arrived, size };
     }
     if (whenWhole) await whenWhole();
@@ -642,16 +644,19 @@ class WorkerConnection implements SqlConnection {
     }
   }
 
-  /** Waits for the whole of a body the worker downloads, telling how much has come; gives its size. */
-  private async _awaitHeld(
-    held: HeldBody,
+  /**
+   * Waits for the whole of a body on its way to the worker, telling how much has come; gives
+   * its size. A body that fails to arrive fails the load as its download did.
+   */
+  private async _receive(
+    sizes: AsyncIterable<number>,
     expectedBytes: number | undefined,
     onProgress: ((progress: LoadProgress) => void) | undefined,
   ): Promise<number> {
     const expected = expectedBytes === undefined ? {} : { expectedBytes };
     let size = 0;
     try {
-      for await (const bytes of held.arrival) {
+      for await (const bytes of sizes) {
         size = bytes;
         onProgress?.({ stage: 'receiving', bytes, ...expected });
       }
@@ -664,36 +669,30 @@ class WorkerConnection implements SqlConnection {
 
   /**
    * Sends an arriving body's pieces to the worker as they come, giving the page a turn after
-   * each, so no task here holds much of it; gives its size. A body that fails to arrive fails
-   * the load as its download did, and the worker lets the pieces go.
+   * each, so no task here holds much of it; gives the bytes sent so far after each. A body
+   * that fails to arrive is let go in the worker.
    */
-  private async _sendPieces(
+  private async *_sendPieces(
     number: number,
-    body: ContentBody,
-    onProgress: ((progress: LoadProgress) => void) | undefined,
-  ): Promise<number> {
-    const arriving = body.arriving;
-    if (!arriving || 'held' in arriving) throw new Error('The body has been read already');
-    body.arriving = undefined;
-    const expected = arriving.expectedBytes === undefined ? {} : { expectedBytes: arriving.expectedBytes };
+    contentType: string | null,
+    pieces: AsyncIterable<Uint8Array>,
+  ): AsyncGenerator<number, void, undefined> {
     let size = 0;
     // A turn after every piece: reads of a body already here would otherwise run on in one task.
     const slice = new TimeSlice({ sliceMs: 0 });
     try {
-      for await (const piece of arriving.pieces) {
+      for await (const piece of pieces) {
         const buffer = bufferToHand(piece);
         // Counted before it is handed over, which leaves it empty here.
         size += buffer.byteLength;
-        this._channel.sendPiece(number, body.contentType, buffer);
-        onProgress?.({ stage: 'receiving', bytes: size, ...expected });
+        this._channel.sendPiece(number, contentType, buffer);
+        yield size;
         await slice.pass();
       }
     } catch (error) {
       this._channel.dropBody(number);
-      noteArrivalFailure(error);
       throw error;
     }
-    return size;
   }
 
   async close(): Promise<void> {
