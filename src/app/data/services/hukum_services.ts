@@ -21,11 +21,25 @@ export { hukumRowPlan } from '../entities/hukum';
  */
 let pinFlips: Promise<unknown> = Promise.resolve();
 
-/** Runs `work` once the turns asked before it are over; those asked later wait for it. */
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const turn = pinFlips.then(work);
-  pinFlips = turn.catch(() => undefined);
-  return turn;
+/** Waits for the turns asked before this one; gives what ends it, which later turns wait for. */
+function takeTurn(): Promise<() => void> {
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  const before = pinFlips;
+  pinFlips = before.then(() => ended);
+  return before.then(() => end);
+}
+
+/** Runs `work` in a turn of its own; a failure ends the turn too. */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const end = await takeTurn();
+  try {
+    return await work();
+  } finally {
+    end();
+  }
 }
 
 export class HukumService {
@@ -106,24 +120,17 @@ export class HukumService {
     body: ContentBody,
     onProgress: ((progress: LoadProgress) => void) | undefined,
   ): Promise<WriteCounts> {
-    let written = () => {};
-    const whenWhole = () =>
-      new Promise<void>((start) => {
-        void inTurn(
-          () =>
-            new Promise<void>((end) => {
-              written = end;
-              start();
-            }),
-        );
-      });
+    let end: (() => void) | undefined;
+    const whenWhole = async () => {
+      end = await takeTurn();
+    };
     try {
       return await new Hukum().upsertBodyKeepingPins(body, {
         ...(onProgress ? { onProgress } : {}),
         whenWhole,
       });
     } finally {
-      written();
+      end?.();
     }
   }
 
