@@ -23,16 +23,22 @@ class FakeDownloadWorker {
   }
 }
 
-const fetchOf = (body: number) =>
-  ({ type: 'fetch', body, url: `http://127.0.0.1:9/${body}`, headers: {}, timeoutMs: 100 }) as const;
-
-test('each body hears its own download, in order; a stop after the end asks nothing more', () => {
+/** Downloads on fake workers, each one kept as it is started. */
+function onFakeWorkers() {
   const workers: FakeDownloadWorker[] = [];
   const downloads = new DownloadsOnWorker(() => {
     const worker = new FakeDownloadWorker();
     workers.push(worker);
     return worker as unknown as Worker;
   });
+  return { downloads, workers };
+}
+
+const fetchOf = (body: number) =>
+  ({ type: 'fetch', body, url: `http://127.0.0.1:9/${body}`, headers: {}, timeoutMs: 100 }) as const;
+
+test('each body hears its own download, in order; a stop after the end asks nothing more', () => {
+  const { downloads, workers } = onFakeWorkers();
   expect(workers).toHaveLength(0);
   const told: Array<[number, string]> = [];
   downloads.start(fetchOf(1), (event) => told.push([1, event.type]));
@@ -58,12 +64,7 @@ test('each body hears its own download, in order; a stop after the end asks noth
 });
 
 test('a download worker that fails fails every download on it, and the next one starts afresh', () => {
-  const workers: FakeDownloadWorker[] = [];
-  const downloads = new DownloadsOnWorker(() => {
-    const worker = new FakeDownloadWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const { downloads, workers } = onFakeWorkers();
   const told: DownloadEvent[] = [];
   downloads.start(fetchOf(1), (event) => told.push(event));
   workers[0]?.crash();
