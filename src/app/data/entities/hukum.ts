@@ -277,13 +277,12 @@ export class Hukum {
    */
   async upsertBodyKeepingPins(
     body: ContentBody,
-    { onProgress, whenWhole }: Pick<LoadOptions, 'onProgress' | 'whenWhole'> = {},
+    options: Pick<LoadOptions, 'onProgress' | 'whenWhole'> = {},
   ): Promise<WriteCounts> {
     try {
       const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, {
+        ...options,
         keep: KEEP_PINS,
-        ...(onProgress ? { onProgress } : {}),
-        ...(whenWhole ? { whenWhole } : {}),
       });
       for (const id of loaded.refusedIds ?? []) {
         debugLog(refusedIdLine(id));
