@@ -1,27 +1,38 @@
-import { type BodyDecoder, bodyDecoder } from './body_decoder';
-import { joinPieces, readDecodedFast } from './content_body';
+import { decodeBody, PieceDecoder } from './body_decoder';
+import { joinPieces, readAll, readDecodedFast } from './content_body';
+import type { JsonValue } from './json_reader';
+import { StreamedData } from './streamed_data';
 
 /**
- * A response body that comes in pieces, each decoded as it arrives, so that reading the
- * body once it is whole starts from its text. The bytes are kept as well: the reader needs
- * them for a body the fast parse refuses, and a write that fails hands them back.
+ * A response body that comes in pieces, each decoded as it arrives (here, or where it was
+ * downloaded), and its "data" parsed as it comes where that gives exactly what a parse of the
+ * whole would; otherwise reading the body once it is whole starts from its text. The bytes
+ * are kept as well: the reader needs them for a body the fast parse refuses, and a write that
+ * fails hands them back.
  */
 export class ArrivingBody {
   readonly contentType: string | null;
   private _pieces: Uint8Array[] = [];
-  /** Undefined once a piece could not be decoded: the reader then tells the fault exactly. */
-  private _texts: string[] | undefined = [];
-  private readonly _decode: BodyDecoder | undefined;
+  /** Undefined where each piece comes with its text, decoded where it was downloaded. */
+  private readonly _decoder: PieceDecoder | undefined;
+  /** False once a piece could not be decoded: the reader then tells the fault exactly. */
+  private _isDecodable = true;
+  /**
+   * The pieces' texts, kept only while the data is not parsed as it comes; undefined once
+   * some are missing (given to that parse, or already read), when the bytes are decoded again.
+   */
+  private _texts: string[] | undefined;
+  private _streamed: StreamedData | undefined = new StreamedData();
   private _size = 0;
   private _isComplete = false;
 
-  constructor(contentType: string | null, pieces: readonly Uint8Array[] = []) {
+  constructor(
+    contentType: string | null,
+    pieces: readonly Uint8Array[] = [],
+    { decodedElsewhere = false }: { decodedElsewhere?: boolean } = {},
+  ) {
     this.contentType = contentType;
-    try {
-      this._decode = bodyDecoder(contentType);
-    } catch {
-      this._texts = undefined;
-    }
+    if (!decodedElsewhere) this._decoder = new PieceDecoder(contentType);
     for (const piece of pieces) this.add(piece);
   }
 
@@ -31,17 +42,30 @@ export class ArrivingBody {
   }
 
   add(piece: Uint8Array): void {
+    if (!this._decoder) throw new Error('The pieces of this body come with their text');
+    this.addDecoded(piece, this._decoder.next(piece));
+  }
+
+  /** A piece and its text, decoded where it was downloaded: undefined when it could not be. */
+  addDecoded(piece: Uint8Array, text: string | undefined): void {
     if (this._isComplete) throw new Error('The body is already complete');
-    if (piece.byteLength === 0) return;
+    if (piece.byteLength === 0 && text === '') return;
     this._pieces.push(piece);
-    this._decodePiece(piece, false);
+    this._takeText(text);
     this._size += piece.byteLength;
   }
 
   /** The last piece has come. */
   complete(): void {
     if (this._isComplete) return;
-    this._decodePiece(new Uint8Array(0), true);
+    if (!this._decoder) throw new Error('The end of this body comes with its text');
+    this.completeDecoded(this._decoder.last());
+  }
+
+  /** The last piece has come; `text` is what its decoder still held (undefined: it failed). */
+  completeDecoded(text: string | undefined): void {
+    if (this._isComplete) return;
+    this._takeText(text);
     this._isComplete = true;
   }
 
@@ -59,8 +83,12 @@ export class ArrivingBody {
    * a second read decodes the bytes again.
    */
   read<T>(fromJson: (json: unknown) => T, options: { useSourceText?: boolean } = {}): T[] {
+    this.complete();
+    const streamed = this._streamed?.finish();
+    this._streamed = undefined;
+    if (streamed) return readAll(streamed as JsonValue[], fromJson);
     return readDecodedFast(
-      () => this._takeText(),
+      () => this._wholeText(),
       () => this.bytes(),
       this.contentType,
       fromJson,
@@ -69,21 +97,36 @@ export class ArrivingBody {
   }
 
   /** The whole body's text, or undefined when its bytes are not valid in its charset. */
-  private _takeText(): string | undefined {
+  private _wholeText(): string | undefined {
     this.complete();
+    if (!this._isDecodable) return undefined;
     const texts = this._texts;
-    if (texts === undefined) return undefined;
     // The pieces' texts go before the parse: with the whole text they would take twice its room.
     this._texts = undefined;
-    return texts.join('');
+    if (texts) return texts.join('');
+    try {
+      return decodeBody(this.bytes(), this.contentType);
+    } catch {
+      return undefined;
+    }
   }
 
-  private _decodePiece(piece: Uint8Array, last: boolean): void {
-    if (this._texts === undefined || this._decode === undefined) return;
-    try {
-      this._texts.push(this._decode(piece, this._size, last));
-    } catch {
+  private _takeText(text: string | undefined): void {
+    if (!this._isDecodable) return;
+    if (text === undefined) {
+      this._isDecodable = false;
       this._texts = undefined;
+      this._streamed = undefined;
+      return;
     }
+    const streamed = this._streamed;
+    if (streamed) {
+      streamed.feed(text);
+      if (streamed.isViable) return;
+      this._streamed = undefined;
+      // Given up on at its first piece, nothing was lost; later, the bytes are decoded again.
+      if (this._size === 0) this._texts = [];
+    }
+    this._texts?.push(text);
   }
 }

@@ -120,6 +120,44 @@ export function bodyDecoder(contentType: string | null | undefined): BodyDecoder
   };
 }
 
+/**
+ * Decodes a body piece by piece, in order, by its declared charset: each piece's text, or
+ * undefined from the first piece that charset does not allow (or when it names none known).
+ */
+export class PieceDecoder {
+  private _decode: BodyDecoder | undefined;
+  private _offset = 0;
+
+  constructor(contentType: string | null | undefined) {
+    try {
+      this._decode = bodyDecoder(contentType);
+    } catch {
+      this._decode = undefined;
+    }
+  }
+
+  next(piece: Uint8Array): string | undefined {
+    return this._run(piece, false);
+  }
+
+  /** What the decoder still holds once the last piece has come. */
+  last(): string | undefined {
+    return this._run(new Uint8Array(0), true);
+  }
+
+  private _run(piece: Uint8Array, last: boolean): string | undefined {
+    if (!this._decode) return undefined;
+    try {
+      const text = this._decode(piece, this._offset, last);
+      this._offset += piece.byteLength;
+      return text;
+    } catch {
+      this._decode = undefined;
+      return undefined;
+    }
+  }
+}
+
 /** The body as text, by its declared charset (see `bodyDecoder`). */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   return bodyDecoder(contentType)(bytes, 0, true);
