@@ -1,5 +1,5 @@
 // Bodies the database worker has downloaded for it: the page's thread never reads a large
-// body's bytes. Each piece is decoded as it comes, and the page hears the response's head and
+// body's bytes. Each piece is parsed as it comes, and the page hears the response's head and
 // how much has come.
 import { ArrivingBody } from '../json/arriving_body';
 import type { Downloads } from './downloads';
@@ -26,7 +26,9 @@ export class BodyFetches {
     this._downloads.start(request, (event) => {
       switch (event.type) {
         case 'head': {
-          arriving = new ArrivingBody(new Headers(event.headers).get('content-type'));
+          arriving = new ArrivingBody(new Headers(event.headers).get('content-type'), [], {
+            decodedElsewhere: true,
+          });
           this._bodies.set(body, arriving);
           const { status, headers, url } = event;
           this._post({ type: 'head', body, status, headers, url });
@@ -34,15 +36,16 @@ export class BodyFetches {
         }
         case 'piece':
           if (!isCurrent() || !arriving) return;
-          arriving.add(event.bytes);
+          arriving.addDecoded(event.bytes, event.text);
           if (this._now() - toldAt >= ARRIVAL_WORD_MS) {
             toldAt = this._now();
             this._post({ type: 'arrival', body, bytes: arriving.size });
           }
           return;
         case 'end':
-          if (isCurrent() && arriving)
-            this._post({ type: 'arrival', body, bytes: arriving.size, done: true });
+          if (!isCurrent() || !arriving) return;
+          arriving.completeDecoded(event.text);
+          this._post({ type: 'arrival', body, bytes: arriving.size, done: true });
           return;
         case 'failed': {
           const { name, message } = event;

@@ -433,6 +433,23 @@ test('a body downloaded here: the page hears its head and its arrival, then load
     '/laws': { headers: { 'Content-Type': 'application/json', ETag: '"v1"' }, body: served },
     '/moved': { status: 302, headers: { Location: `${other.url}/laws` } },
     '/stall': { stall: true, body: '{"data": [' },
+    // Read as they come up to the fraction; from there as a whole body.
+    '/fraction': {
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"data": [${JSON.stringify(records.slice(0, 3)).slice(1, -1)}, {"id": 2.5}]}`,
+    },
+    '/latin1': {
+      headers: { 'Content-Type': 'text/plain' },
+      body: new Uint8Array([
+        ...Buffer.from('{"data": [{"id": 1, "title": "caf'),
+        0xe9,
+        ...Buffer.from('"}]}'),
+      ]),
+    },
+    '/bad': {
+      headers: { 'Content-Type': 'application/json' },
+      body: new Uint8Array([...Buffer.from(`{"data": [{"id": 1, "title": "`), 0xff, ...Buffer.from('"}]}')]),
+    },
   });
   try {
     const { ok, send, name, part, posted } = harness({ downloads: new DownloadsHere([server.url]) });
@@ -462,6 +479,31 @@ test('a body downloaded here: the page hears its head and its arrival, then load
     ];
     const loaded = await ok({ op: 'load', sql, contentType: 'application/json', plan, arrived: 1, size: 0 });
     expect(loaded).toMatchObject({ kind: 'loaded', count: 2_500 });
+
+    // Decoded where they were downloaded, each by its own charset.
+    const bodies: Array<[path: string, outcome: Record<string, unknown>]> = [
+      ['/fraction', { ok: true, result: { kind: 'loaded', count: 4 } }],
+      ['/latin1', { ok: true, result: { kind: 'loaded', count: 1 } }],
+      ['/bad', { ok: false, message: 'The body is not valid utf-8' }],
+    ];
+    for (const [i, [path, outcome]] of bodies.entries()) {
+      fetch(10 + i, path);
+      await vi.waitFor(() => expect(words(10 + i).at(-1)).toMatchObject({ done: true }));
+      expect(
+        await send({ op: 'load', sql, contentType: null, plan, arrived: 10 + i, size: 0 }),
+      ).toMatchObject(outcome);
+    }
+    const titles = await ok({
+      op: 'select',
+      sql: 'SELECT id, title FROM t WHERE id < 4 ORDER BY id',
+      args: [],
+    });
+    expect(rowsOf(titles)).toEqual([
+      { id: 0, title: '' },
+      { id: 1, title: 'café' },
+      { id: 2, title: 'حكم 2' },
+      { id: 3, title: 'حكم 3' },
+    ]);
 
     // Where the page's policy would refuse to connect, so does the worker; a body that
     // stops coming fails as its download, and what came of it is let go.

@@ -1,7 +1,7 @@
-// The download worker: reads a body off the network for the database worker, which decodes
-// the pieces as they come. Everything it does is in `DownloadsHere`.
+// The download worker: reads a body off the network and hands each piece, without a copy,
+// to the decode worker. Everything it does is in `DownloadsHere`.
 import { contentOrigins } from '../../config';
-import { type DownloadReport, type DownloadRequest, DownloadsHere } from './downloads';
+import { type DownloadReport, type DownloadRequest, DownloadsHere, type NetworkEvent } from './downloads';
 import { bufferToHand } from './hand_over';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -16,22 +16,27 @@ function allowedOrigins(): string[] {
 }
 
 const downloads = new DownloadsHere(allowedOrigins());
+let reports: MessagePort | undefined;
 self.onmessage = (event: MessageEvent<DownloadRequest>) => {
   const request = event.data;
+  if (request.type === 'reports') {
+    reports = request.port;
+    return;
+  }
   if (request.type === 'stop') {
     downloads.stop(request.body);
     return;
   }
-  downloads.start(request, (told) => {
+  void downloads.read(request, (told) => {
     if (told.type !== 'piece') {
-      self.postMessage({ body: request.body, event: told } satisfies DownloadReport);
+      reports?.postMessage({ body: request.body, event: told } satisfies DownloadReport<NetworkEvent>);
       return;
     }
     const buffer = bufferToHand(told.bytes);
-    const report: DownloadReport = {
+    const report: DownloadReport<NetworkEvent> = {
       body: request.body,
       event: { type: 'piece', bytes: new Uint8Array(buffer) },
     };
-    self.postMessage(report, [buffer]);
+    reports?.postMessage(report, [buffer]);
   });
 };

@@ -2,18 +2,24 @@ import { expect, test } from 'vitest';
 import {
   type DownloadEvent,
   type DownloadReport,
-  type DownloadRequest,
   DownloadsOnWorker,
+  type DownloadWorkers,
+  decoding,
+  type NetworkEvent,
 } from './downloads';
 
-/** The download worker, played by the test. */
-class FakeDownloadWorker {
-  readonly received: DownloadRequest[] = [];
+/** A download worker or a decode worker, played by the test. */
+class FakeWorker {
+  readonly received: unknown[] = [];
   onmessage: ((event: MessageEvent<DownloadReport>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
+  isTerminated = false;
 
-  postMessage(request: DownloadRequest): void {
-    this.received.push(request);
+  postMessage(message: unknown): void {
+    this.received.push(message);
+  }
+  terminate(): void {
+    this.isTerminated = true;
   }
   report(body: number, event: DownloadEvent): void {
     this.onmessage?.({ data: { body, event } } as MessageEvent<DownloadReport>);
@@ -23,34 +29,40 @@ class FakeDownloadWorker {
   }
 }
 
-/** Downloads on fake workers, each one kept as it is started. */
+/** Downloads on fake workers, each pair kept as it is started. */
 function onFakeWorkers() {
-  const workers: FakeDownloadWorker[] = [];
+  const started: Array<{ network: FakeWorker; decode: FakeWorker }> = [];
   const downloads = new DownloadsOnWorker(() => {
-    const worker = new FakeDownloadWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
+    const pair = { network: new FakeWorker(), decode: new FakeWorker() };
+    started.push(pair);
+    return pair as unknown as DownloadWorkers;
   });
-  return { downloads, workers };
+  /** What the network worker was asked, after the port its reports go to. */
+  const asked = (pair: { network: FakeWorker } | undefined) => pair?.network.received.slice(1);
+  return { downloads, started, asked };
 }
 
 const fetchOf = (body: number) =>
   ({ type: 'fetch', body, url: `http://127.0.0.1:9/${body}`, headers: {}, timeoutMs: 100 }) as const;
 
 test('each body hears its own download, in order; a stop after the end asks nothing more', () => {
-  const { downloads, workers } = onFakeWorkers();
-  expect(workers).toHaveLength(0);
+  const { downloads, started, asked } = onFakeWorkers();
+  expect(started).toHaveLength(0);
   const told: Array<[number, string]> = [];
   downloads.start(fetchOf(1), (event) => told.push([1, event.type]));
   downloads.start(fetchOf(2), (event) => told.push([2, event.type]));
-  const [worker] = workers;
-  if (!worker) throw new Error('the worker should start with the first download');
-  expect(workers).toHaveLength(1);
+  const [pair] = started;
+  if (!pair) throw new Error('the workers should start with the first download');
+  expect(started).toHaveLength(1);
+  // The two workers are joined by a channel of their own.
+  expect(pair.network.received[0]).toMatchObject({ type: 'reports', port: expect.any(MessagePort) });
+  expect(pair.decode.received).toEqual([{ port: expect.any(MessagePort) }]);
+  const worker = pair.decode;
   worker.report(1, { type: 'head', status: 200, headers: [], url: 'x' });
   worker.report(2, { type: 'failed', name: 'HttpClientException', message: 'refused' });
-  worker.report(1, { type: 'piece', bytes: new Uint8Array(3) });
-  worker.report(1, { type: 'end' });
-  worker.report(1, { type: 'end' });
+  worker.report(1, { type: 'piece', bytes: new Uint8Array(3), text: '...' });
+  worker.report(1, { type: 'end', text: '' });
+  worker.report(1, { type: 'end', text: '' });
   expect(told).toEqual([
     [1, 'head'],
     [2, 'failed'],
@@ -60,18 +72,56 @@ test('each body hears its own download, in order; a stop after the end asks noth
   downloads.stop(1);
   downloads.start(fetchOf(3), () => {});
   downloads.stop(3);
-  expect(worker.received).toEqual([fetchOf(1), fetchOf(2), fetchOf(3), { type: 'stop', body: 3 }]);
+  expect(asked(pair)).toEqual([fetchOf(1), fetchOf(2), fetchOf(3), { type: 'stop', body: 3 }]);
 });
 
-test('a download worker that fails fails every download on it, and the next one starts afresh', () => {
-  const { downloads, workers } = onFakeWorkers();
+test.each(['network', 'decode'] as const)(
+  'a %s worker that fails fails every download, and the next one starts on new workers',
+  (which) => {
+    const { downloads, started, asked } = onFakeWorkers();
+    const told: DownloadEvent[] = [];
+    downloads.start(fetchOf(1), (event) => told.push(event));
+    started[0]?.[which].crash();
+    // The other one's failure of the same download says nothing more.
+    started[0]?.network.crash();
+    expect(told).toEqual([
+      { type: 'failed', name: 'HttpClientException', message: 'The download worker failed: boom' },
+    ]);
+    expect(started[0]?.network.isTerminated && started[0]?.decode.isTerminated).toBe(true);
+    downloads.start(fetchOf(2), () => {});
+    expect(started).toHaveLength(2);
+    expect(asked(started[1])).toEqual([fetchOf(2)]);
+  },
+);
+
+test('each piece is told with its text, decoded by its charset as the pieces come', () => {
   const told: DownloadEvent[] = [];
-  downloads.start(fetchOf(1), (event) => told.push(event));
-  workers[0]?.crash();
-  expect(told).toEqual([
-    { type: 'failed', name: 'HttpClientException', message: 'The download worker failed: boom' },
-  ]);
-  downloads.start(fetchOf(2), () => {});
-  expect(workers).toHaveLength(2);
-  expect(workers[1]?.received).toEqual([fetchOf(2)]);
+  const tell = decoding((event) => told.push(event));
+  const bytes = new TextEncoder().encode('"حكم"');
+  const head = (type: string): NetworkEvent => ({
+    type: 'head',
+    status: 200,
+    headers: [['content-type', type]],
+    url: 'x',
+  });
+  // Cut inside a two-byte letter: its half waits for the rest.
+  tell(head('application/json'));
+  tell({ type: 'piece', bytes: bytes.slice(0, 2) });
+  tell({ type: 'piece', bytes: bytes.slice(2) });
+  tell({ type: 'end' });
+  const texts = () => told.flatMap((e) => (e.type === 'piece' || e.type === 'end' ? [e.text] : []));
+  expect(texts()).toEqual(['"', 'حكم"', '']);
+  // A byte the charset does not allow, and a charset nobody knows: no text from there on.
+  for (const [type, first] of [
+    ['application/json', '"ok'],
+    ['text/plain; charset=no-such', undefined],
+  ] as const) {
+    told.length = 0;
+    tell(head(type));
+    tell({ type: 'piece', bytes: new TextEncoder().encode('"ok') });
+    tell({ type: 'piece', bytes: new Uint8Array([0xff]) });
+    tell({ type: 'piece', bytes: new TextEncoder().encode('"') });
+    tell({ type: 'end' });
+    expect(texts()).toEqual([first, undefined, undefined, undefined]);
+  }
 });

@@ -1,15 +1,49 @@
-// Downloading a body for the database worker: on its own thread, or on a worker of its own
-// beside it, so that reading the network and decoding what has come run side by side.
+// Downloading a body for the database worker: on its own thread, or on two workers beside
+// it, one reading the network and one decoding, so that reading, decoding and the parse of
+// what has come all run side by side.
+
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from '../http';
+import { PieceDecoder } from '../json/body_decoder';
 import { describeFailure } from './failure_name';
 import type { BodyFetch, FailureName } from './protocol';
 
 /** What a download tells, in order: its head, its pieces, then its end or why it stopped. */
-export type DownloadEvent =
+export type NetworkEvent =
   | { type: 'head'; status: number; headers: [string, string][]; url: string }
   | { type: 'piece'; bytes: Uint8Array }
   | { type: 'end' }
   | ({ type: 'failed' } & FailureName);
+
+/**
+ * As `NetworkEvent`, with each piece's text, decoded by the body's declared charset, and at
+ * the end what the decoder still held; undefined from the first piece whose bytes that
+ * charset does not allow.
+ */
+export type DownloadEvent =
+  | Exclude<NetworkEvent, { type: 'piece' | 'end' }>
+  | { type: 'piece'; bytes: Uint8Array; text: string | undefined }
+  | { type: 'end'; text: string | undefined };
+
+/** Hears a download's events and tells them on with their text. */
+export function decoding(tell: (event: DownloadEvent) => void): (event: NetworkEvent) => void {
+  let decoder: PieceDecoder | undefined;
+  return (event) => {
+    switch (event.type) {
+      case 'head':
+        decoder = new PieceDecoder(new Headers(event.headers).get('content-type'));
+        tell(event);
+        return;
+      case 'piece':
+        tell({ ...event, text: decoder?.next(event.bytes) });
+        return;
+      case 'end':
+        tell({ type: 'end', text: decoder?.last() });
+        return;
+      case 'failed':
+        tell(event);
+    }
+  };
+}
 
 export interface Downloads {
   start(request: BodyFetch, tell: (event: DownloadEvent) => void): void;
@@ -33,16 +67,17 @@ export class DownloadsHere implements Downloads {
   ) {}
 
   start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
-    void this._run(request, tell);
+    void this.read(request, decoding(tell));
   }
 
   stop(body: number): void {
     this._stops.get(body)?.();
   }
 
-  private async _run(
+  /** The download as it comes off the network, its pieces not decoded. */
+  async read(
     { body, url, headers, timeoutMs }: BodyFetch,
-    tell: (event: DownloadEvent) => void,
+    tell: (event: NetworkEvent) => void,
   ): Promise<void> {
     let response: HttpPiecesResponse;
     try {
@@ -92,47 +127,67 @@ export class DownloadsHere implements Downloads {
   }
 }
 
-/** A message to the download worker. */
-export type DownloadRequest = BodyFetch | { type: 'stop'; body: number };
+/** A message to the download worker: first the port its reports go to, then downloads to start or stop. */
+export type DownloadRequest =
+  BodyFetch | { type: 'stop'; body: number } | { type: 'reports'; port: MessagePort };
 
-/** A message from the download worker. */
-export type DownloadReport = { body: number; event: DownloadEvent };
+/** A message from the download worker to the decode worker, and from the decode worker on. */
+export type DownloadReport<E = DownloadEvent> = { body: number; event: E };
 
-/** Downloads on a worker of their own, started with the first of them. */
+/** A message to the decode worker: the port the download worker's reports come in by. */
+export type DecodeRequest = { port: MessagePort };
+
+/** The two workers a download runs on, started together. */
+export type DownloadWorkers = { network: Worker; decode: Worker };
+
+/**
+ * Downloads on two workers of their own, started with the first of them: one reads the
+ * network and hands each piece to the other, which decodes it and tells it here. Everything
+ * of a download goes by the decode worker, so it is told in order.
+ */
 export class DownloadsOnWorker implements Downloads {
-  private _worker: Worker | undefined;
+  private _workers: DownloadWorkers | undefined;
   private readonly _tells = new Map<number, (event: DownloadEvent) => void>();
 
-  constructor(private readonly _startWorker: () => Worker) {}
+  constructor(private readonly _startWorkers: () => DownloadWorkers) {}
 
   start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
     this._tells.set(request.body, tell);
-    this._post(request);
+    this._running().network.postMessage(request);
   }
 
   stop(body: number): void {
-    if (this._tells.delete(body)) this._post({ type: 'stop', body });
+    if (this._tells.delete(body)) this._running().network.postMessage({ type: 'stop', body });
   }
 
-  private _post(request: DownloadRequest): void {
-    if (!this._worker) {
-      const worker = this._startWorker();
-      worker.onmessage = (event: MessageEvent<DownloadReport>) => {
-        const { body, event: told } = event.data;
-        const tell = this._tells.get(body);
-        if (told.type === 'end' || told.type === 'failed') this._tells.delete(body);
-        tell?.(told);
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        this._worker = undefined;
-        const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
-        const tells = [...this._tells.values()];
-        this._tells.clear();
-        for (const tell of tells) tell({ type: 'failed', name: 'HttpClientException', message });
-      };
-      this._worker = worker;
-    }
-    this._worker.postMessage(request);
+  private _running(): DownloadWorkers {
+    if (this._workers) return this._workers;
+    const workers = this._startWorkers();
+    const channel = new MessageChannel();
+    workers.network.postMessage({ type: 'reports', port: channel.port1 } satisfies DownloadRequest, [
+      channel.port1,
+    ]);
+    workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+    workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
+      const { body, event: told } = event.data;
+      const tell = this._tells.get(body);
+      if (told.type === 'end' || told.type === 'failed') this._tells.delete(body);
+      tell?.(told);
+    };
+    const fail = (event: ErrorEvent) => {
+      event.preventDefault();
+      if (this._workers !== workers) return;
+      this._workers = undefined;
+      workers.network.terminate();
+      workers.decode.terminate();
+      const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
+      const tells = [...this._tells.values()];
+      this._tells.clear();
+      for (const tell of tells) tell({ type: 'failed', name: 'HttpClientException', message });
+    };
+    workers.network.onerror = fail;
+    workers.decode.onerror = fail;
+    this._workers = workers;
+    return workers;
   }
 }

@@ -42,10 +42,11 @@ const service = new DbService({
   post: (message, transfer) => self.postMessage(message, transfer),
   reportsCosts: isBench,
   followChanges: isiIndexFollower(),
-  // Beside this one, so the network is read while the pieces already here are decoded.
-  downloads: new DownloadsOnWorker(
-    () => new Worker(new URL('./download_worker.ts', import.meta.url), { type: 'module' }),
-  ),
+  // Beside this one, so the network is read and decoded while the pieces already here are parsed.
+  downloads: new DownloadsOnWorker(() => ({
+    network: new Worker(new URL('./download_worker.ts', import.meta.url), { type: 'module' }),
+    decode: new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' }),
+  })),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
 service.start();
