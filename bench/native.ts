@@ -1,5 +1,6 @@
 // The same statements on better-sqlite3 in this Node process: the yardstick for every
 // database figure of the browser.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,15 @@ import { timeSync } from './stats';
 
 export const TITLE_SEARCH = 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ';
 export const BY_ID = 'Select * from hukum where id=?';
+
+/**
+ * Waits until the files written so far are on the disk, before a timed write here and before
+ * each of the browser's first loads: a write timed while the kernel still flushes the last
+ * sample's file pays for that sample too.
+ */
+export function settleDisk(): void {
+  execFileSync('sync');
+}
 
 export type NativeStore = {
   /** Milliseconds of one whole write of the content in one transaction, on a fresh file. */
@@ -51,6 +61,7 @@ export function openNativeStore(content: Content): NativeStore {
 
   const write = () => {
     const target = fresh();
+    settleDisk();
     return timeSync(() => {
       const stmt = target.prepare(UPSERT_HUKUM);
       target.transaction(() => {

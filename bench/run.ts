@@ -22,7 +22,7 @@ import {
 import { type RequestNote, rulingsWrite } from './channel_probe';
 import { type Content, makeContent, rulingBytes } from './content';
 import { type IsiFigures, measureIsi, renderIsiReport } from './isi_bench';
-import { BY_ID, openNativeStore, TITLE_SEARCH } from './native';
+import { BY_ID, openNativeStore, settleDisk, TITLE_SEARCH } from './native';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
 import { median, repeat } from './stats';
@@ -81,6 +81,7 @@ const isiFigures: IsiFigures[] = [];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
 async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPage; sample: LoadSample }> {
+  settleDisk();
   const app = await openAppPage();
   await app.page.goto(appOrigin);
   await shellPainted(app, 2, 60_000 + size * 5);
