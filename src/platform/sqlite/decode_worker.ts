@@ -1,6 +1,6 @@
 // The decode worker: turns the pieces the download worker reads into text for the database
 // worker, which parses them as they come. Everything it does is in `decoding`.
-import { type DecodeRequest, type DownloadReport, decoding, type NetworkEvent } from './downloads';
+import { type DecodeRequest, type DownloadReport, decoding, type NetworkEvent } from './download_events';
 import { bufferToHand } from './hand_over';
 
 declare const self: DedicatedWorkerGlobalScope;

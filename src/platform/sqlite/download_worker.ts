@@ -1,7 +1,8 @@
 // The download worker: reads a body off the network and hands each piece, without a copy,
 // to the decode worker. Everything it does is in `DownloadsHere`.
 import { contentOrigins } from '../../config';
-import { type DownloadReport, type DownloadRequest, DownloadsHere, type NetworkEvent } from './downloads';
+import type { DownloadReport, NetworkEvent } from './download_events';
+import { type DownloadRequest, DownloadsHere } from './downloads';
 import { bufferToHand } from './hand_over';
 
 declare const self: DedicatedWorkerGlobalScope;

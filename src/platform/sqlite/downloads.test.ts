@@ -1,12 +1,6 @@
 import { expect, test } from 'vitest';
-import {
-  type DownloadEvent,
-  type DownloadReport,
-  DownloadsOnWorker,
-  type DownloadWorkers,
-  decoding,
-  type NetworkEvent,
-} from './downloads';
+import { type DownloadEvent, type DownloadReport, decoding, type NetworkEvent } from './download_events';
+import { DownloadsOnWorker, type DownloadWorkers } from './downloads';
 
 /** A download worker or a decode worker, played by the test. */
 class FakeWorker {

@@ -3,47 +3,15 @@
 // what has come all run side by side.
 
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from '../http';
-import { PieceDecoder } from '../json/body_decoder';
+import {
+  type DecodeRequest,
+  type DownloadEvent,
+  type DownloadReport,
+  decoding,
+  type NetworkEvent,
+} from './download_events';
 import { describeFailure } from './failure_name';
-import type { BodyFetch, FailureName } from './protocol';
-
-/** What a download tells, in order: its head, its pieces, then its end or why it stopped. */
-export type NetworkEvent =
-  | { type: 'head'; status: number; headers: [string, string][]; url: string }
-  | { type: 'piece'; bytes: Uint8Array }
-  | { type: 'end' }
-  | ({ type: 'failed' } & FailureName);
-
-/**
- * As `NetworkEvent`, with each piece's text, decoded by the body's declared charset, and at
- * the end what the decoder still held; undefined from the first piece whose bytes that
- * charset does not allow.
- */
-export type DownloadEvent =
-  | Exclude<NetworkEvent, { type: 'piece' | 'end' }>
-  | { type: 'piece'; bytes: Uint8Array; text: string | undefined }
-  | { type: 'end'; text: string | undefined };
-
-/** Hears a download's events and tells them on with their text. */
-export function decoding(tell: (event: DownloadEvent) => void): (event: NetworkEvent) => void {
-  let decoder: PieceDecoder | undefined;
-  return (event) => {
-    switch (event.type) {
-      case 'head':
-        decoder = new PieceDecoder(new Headers(event.headers).get('content-type'));
-        tell(event);
-        return;
-      case 'piece':
-        tell({ ...event, text: decoder?.next(event.bytes) });
-        return;
-      case 'end':
-        tell({ type: 'end', text: decoder?.last() });
-        return;
-      case 'failed':
-        tell(event);
-    }
-  };
-}
+import type { BodyFetch } from './protocol';
 
 export interface Downloads {
   start(request: BodyFetch, tell: (event: DownloadEvent) => void): void;
@@ -130,12 +98,6 @@ export class DownloadsHere implements Downloads {
 /** A message to the download worker: first the port its reports go to, then downloads to start or stop. */
 export type DownloadRequest =
   BodyFetch | { type: 'stop'; body: number } | { type: 'reports'; port: MessagePort };
-
-/** A message from the download worker to the decode worker, and from the decode worker on. */
-export type DownloadReport<E = DownloadEvent> = { body: number; event: E };
-
-/** A message to the decode worker: the port the download worker's reports come in by. */
-export type DecodeRequest = { port: MessagePort };
 
 /** The two workers a download runs on, started together. */
 export type DownloadWorkers = { network: Worker; decode: Worker };
