@@ -54,6 +54,21 @@ describe('fetchHukumPinned', () => {
     ]);
   });
 
+  test('a long table is one line, its records made a batch at a time', async () => {
+    const count = 2_500;
+    await store(
+      ...Array.from({ length: count }, (_, i) => ruling(i + 1, { pined: i % 1_000 === 999 ? 1 : 0 })),
+    );
+    const controller = new ArsipController();
+    await controller.fetchHukumPinned();
+    const entries = Array.from(
+      { length: count },
+      (_, i) => `{id: ${i + 1}, pined: ${i % 1_000 === 999 ? 1 : 0}}`,
+    );
+    expect(db.debugLines).toEqual([`[${entries.join(', ')}]`]);
+    expect(ids(controller)).toEqual([1_000, 2_000]);
+  });
+
   test('an empty table: the line is [] and the list is empty', async () => {
     const controller = new ArsipController();
     await controller.fetchHukumPinned();

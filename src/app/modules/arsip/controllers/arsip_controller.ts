@@ -1,13 +1,35 @@
 import { debugLog } from '../../../../platform/debug_log';
+import { TimeSlice } from '../../../../platform/time_slice';
 import { HukumListController } from '../../../component/hukum_list_controller';
 import { Hukum } from '../../../data/entities/db_model';
+import type { RecordRanges } from '../../../data/entities/filter_builder';
 import { HukumService } from '../../../data/services/hukum_services';
 
 export type ArsipControllerOptions = { service?: HukumService };
 
-/** Every ruling as `{id: 1, pined: 0}`, in list notation; absent values print as null. */
-export function pinListLine(rulings: readonly Hukum[]): string {
-  return `[${rulings.map((h) => `{id: ${h.id ?? 'null'}, pined: ${h.pined ?? 'null'}}`).join(', ')}]`;
+const pinEntry = (h: Hukum) => `{id: ${h.id ?? 'null'}, pined: ${h.pined ?? 'null'}}`;
+
+/** Records made and written into the line between two looks at the clock. */
+const PIN_LINE_BATCH = 1_000;
+
+/**
+ * Every ruling as `{id: 1, pined: 0}`, in list notation; absent values print as null. The
+ * records are made a batch at a time, with turns of the event loop between: at 50,000
+ * rulings, all at once held the page up for a quarter of a second.
+ */
+async function pinListLineOf(stored: RecordRanges<Hukum>): Promise<string> {
+  const slice = new TimeSlice();
+  const batches: string[] = [];
+  for (let from = 0; from < stored.count; from += PIN_LINE_BATCH) {
+    batches.push(
+      stored
+        .records(from, from + PIN_LINE_BATCH)
+        .map(pinEntry)
+        .join(', '),
+    );
+    await slice.pass();
+  }
+  return `[${batches.join(', ')}]`;
 }
 
 /** The pinned rulings; lives for the whole run. */
@@ -29,7 +51,7 @@ export class ArsipController extends HukumListController {
       const pinned = await this._service.getItemsPinned();
       // The line needs two columns of every ruling; reading whole rows took most of a second
       // at 50,000 rulings, at every start and every opening of the tab.
-      debugLog(pinListLine(await new Hukum().select().toListOf(['id', 'pined'])));
+      debugLog(await pinListLineOf(await new Hukum().select().toRangesOf(['id', 'pined'])));
       return pinned;
     });
   }
