@@ -57,3 +57,49 @@ export function hasOnlyPlainIntegers(text: string): boolean {
     }
   }
 }
+
+/**
+ * The same rule as `hasOnlyPlainIntegers`, for a text read a character at a time: each
+ * character outside the strings goes to `take`, which fails as soon as a number is not a
+ * plain integer.
+ */
+export class PlainIntegerWatch {
+  /** The digits of the number being read (-1 outside one), and whether it has a minus. */
+  private _digits = -1;
+  private _isNegative = false;
+
+  /** Whether `c` belongs to a number; fails when the number it continues or ends is not plain. */
+  take(c: number): boolean {
+    if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      this._numberChar(c);
+      return true;
+    }
+    if (this._digits >= 0) {
+      if (this._digits === 0) throw new Error('a minus alone');
+      if (c === DOT || c === SMALL_E || c === CAPITAL_E) throw new Error('not an integer');
+      this._digits = -1;
+    }
+    return false;
+  }
+
+  /** Whether the text may end here: not on a minus alone. */
+  get canEnd(): boolean {
+    return this._digits !== 0;
+  }
+
+  private _numberChar(c: number): void {
+    if (c === MINUS) {
+      if (this._digits >= 0) throw new Error('a minus inside a number');
+      this._digits = 0;
+      this._isNegative = true;
+      return;
+    }
+    if (this._digits < 0) {
+      this._digits = 1;
+      this._isNegative = false;
+      return;
+    }
+    if (this._isNegative && this._digits === 0 && c === ZERO) throw new Error('minus zero');
+    if (++this._digits > EXACT_DIGITS) throw new Error('too many digits');
+  }
+}

@@ -1,5 +1,5 @@
 import { isJsonObject } from './json_reader';
-import { hasOnlyPlainIntegers } from './plain_numbers';
+import { PlainIntegerWatch } from './plain_numbers';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -9,15 +9,6 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const COMMA = 0x2c;
 const COLON = 0x3a;
-const MINUS = 0x2d;
-const ZERO = 0x30;
-const NINE = 0x39;
-const DOT = 0x2e;
-const SMALL_E = 0x65;
-const CAPITAL_E = 0x45;
-
-/** More digits than this may round; 15 always fit a double exactly. */
-const EXACT_DIGITS = 15;
 
 /** What may come next at the root's own level. */
 type Expect = 'root' | 'key' | 'colon' | 'value' | 'next' | 'end';
@@ -51,9 +42,7 @@ export class StreamedData {
   /** The earlier pieces of the element being gathered. */
   private _element: string[] = [];
   private _elements: unknown[] = [];
-  /** The digits of the number being read (-1 outside one), and whether it has a minus. */
-  private _digits = -1;
-  private _isNegative = false;
+  private readonly _numbers = new PlainIntegerWatch();
 
   /** False once the body is known not to be one this can take. */
   get isViable(): boolean {
@@ -72,11 +61,11 @@ export class StreamedData {
 
   /** Every element of "data", once the whole text has been fed; undefined when it gave up. */
   finish(): unknown[] | undefined {
-    if (this._gaveUp || this._where !== 'after' || this._inString || this._digits === 0)
+    if (this._gaveUp || this._where !== 'after' || this._inString || !this._numbers.canEnd)
       return this._giveUp();
+    // Its numbers were watched as it was scanned; past the root, anything but space fails the parse.
     const envelope = this._envelope.join('');
     this._envelope = [];
-    if (!hasOnlyPlainIntegers(envelope)) return this._giveUp();
     let root: unknown;
     try {
       root = JSON.parse(envelope);
@@ -112,30 +101,6 @@ export class StreamedData {
     this._elements.push(JSON.parse(text));
   }
 
-  /** A digit or a minus outside the strings: a number that a plain parse may not keep exactly fails. */
-  private _numberChar(c: number): void {
-    if (c === MINUS) {
-      if (this._digits >= 0) throw new Error('a minus inside a number');
-      this._digits = 0;
-      this._isNegative = true;
-      return;
-    }
-    if (this._digits < 0) {
-      this._digits = 1;
-      this._isNegative = false;
-      return;
-    }
-    if (this._isNegative && this._digits === 0 && c === ZERO) throw new Error('minus zero');
-    if (++this._digits > EXACT_DIGITS) throw new Error('too many digits');
-  }
-
-  /** The character after a number. */
-  private _endNumber(c: number): void {
-    if (this._digits === 0) throw new Error('a minus alone');
-    if (c === DOT || c === SMALL_E || c === CAPITAL_E) throw new Error('not an integer');
-    this._digits = -1;
-  }
-
   private _scan(text: string): void {
     const n = text.length;
     // Where the text not yet put in the envelope or an element starts.
@@ -147,13 +112,11 @@ export class StreamedData {
         continue;
       }
       const c = text.charCodeAt(i);
-      if ((c >= ZERO && c <= NINE) || c === MINUS) {
-        this._numberChar(c);
+      if (this._numbers.take(c)) {
         if (this._depth === 1 && this._expect === 'value' && !this._memberIsData) this._expect = 'next';
         i++;
         continue;
       }
-      if (this._digits >= 0) this._endNumber(c);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
         i++;
         continue;
