@@ -98,7 +98,6 @@ export class ArrivingBody {
 
   /** The whole body's text, or undefined when its bytes are not valid in its charset. */
   private _wholeText(): string | undefined {
-    this.complete();
     if (!this._isDecodable) return undefined;
     const texts = this._texts;
     // The pieces' texts go before the parse: with the whole text they would take twice its room.

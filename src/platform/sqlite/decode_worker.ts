@@ -1,7 +1,12 @@
 // The decode worker: turns the pieces the download worker reads into text for the database
 // worker, which parses them as they come. Everything it does is in `decoding`.
-import { type DecodeRequest, type DownloadReport, decoding, type NetworkEvent } from './download_events';
-import { bufferToHand } from './hand_over';
+import {
+  type DecodeRequest,
+  type DownloadReport,
+  decoding,
+  type NetworkEvent,
+  postReport,
+} from './download_events';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -12,16 +17,7 @@ function forward(report: DownloadReport<NetworkEvent>): void {
   const { body, event } = report;
   let tell = bodies.get(body);
   if (event.type === 'head' || !tell) {
-    tell = decoding((told) => {
-      if (told.type !== 'piece') {
-        self.postMessage({ body, event: told } satisfies DownloadReport);
-        return;
-      }
-      const buffer = bufferToHand(told.bytes);
-      self.postMessage({ body, event: { ...told, bytes: new Uint8Array(buffer) } } satisfies DownloadReport, [
-        buffer,
-      ]);
-    });
+    tell = decoding((told) => postReport(self, body, told));
     bodies.set(body, tell);
   }
   if (event.type === 'end' || event.type === 'failed') bodies.delete(body);

@@ -1,6 +1,7 @@
 // What a download tells as it goes, and how its pieces get their text: shared by the
 // download worker, the decode worker and the database worker, apart from the network code.
 import { PieceDecoder } from '../json/body_decoder';
+import { bufferToHand } from './hand_over';
 import type { FailureName } from './protocol';
 
 /** What a download tells, in order: its head, its pieces, then its end or why it stopped. */
@@ -46,3 +47,19 @@ export type DownloadReport<E = DownloadEvent> = { body: number; event: E };
 
 /** A message to the decode worker: the port the download worker's reports come in by. */
 export type DecodeRequest = { port: MessagePort };
+
+/** Sends a download's event on to `target`, a piece's bytes handed over rather than copied. */
+export function postReport(
+  target: {
+    postMessage(message: DownloadReport<NetworkEvent | DownloadEvent>, transfer: Transferable[]): void;
+  },
+  body: number,
+  event: NetworkEvent | DownloadEvent,
+): void {
+  if (event.type !== 'piece') {
+    target.postMessage({ body, event }, []);
+    return;
+  }
+  const buffer = bufferToHand(event.bytes);
+  target.postMessage({ body, event: { ...event, bytes: new Uint8Array(buffer) } }, [buffer]);
+}

@@ -1,9 +1,8 @@
 // The download worker: reads a body off the network and hands each piece, without a copy,
 // to the decode worker. Everything it does is in `DownloadsHere`.
 import { contentOrigins } from '../../config';
-import type { DownloadReport, NetworkEvent } from './download_events';
+import { postReport } from './download_events';
 import { type DownloadRequest, DownloadsHere } from './downloads';
-import { bufferToHand } from './hand_over';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,15 +28,6 @@ self.onmessage = (event: MessageEvent<DownloadRequest>) => {
     return;
   }
   void downloads.read(request, (told) => {
-    if (told.type !== 'piece') {
-      reports?.postMessage({ body: request.body, event: told } satisfies DownloadReport<NetworkEvent>);
-      return;
-    }
-    const buffer = bufferToHand(told.bytes);
-    const report: DownloadReport<NetworkEvent> = {
-      body: request.body,
-      event: { type: 'piece', bytes: new Uint8Array(buffer) },
-    };
-    reports?.postMessage(report, [buffer]);
+    if (reports) postReport(reports, request.body, told);
   });
 };
