@@ -263,11 +263,23 @@ test('parts hold about the same amount of text and keep the lists in order', () 
   expect(partsOf([], 6)).toEqual([]);
 });
 
+const plan = [{ member: 'id', as: 'integerText' as const }];
+
+/** The load the worker is asked for once the first body of a connection is all there. */
+const loadOfFirstBody = {
+  id: 2,
+  op: 'load',
+  sql: 'INSERT INTO t VALUES (?)',
+  contentType: 'application/json',
+  plan,
+  arrived: 1,
+  size: 21,
+};
+
 test('a content body is handed to the worker, not copied; a fault in it fails as on the page', async () => {
   const worker = new FakeWorker();
   const connection = await openOn(worker);
   const bytes = new TextEncoder().encode('{"data": []}');
-  const plan = [{ member: 'id', as: 'integerText' as const }];
   const loading = connection.loadBody?.('INSERT INTO t VALUES (?)', { bytes, contentType: null }, plan);
   expect(worker.received[1]).toMatchObject({
     id: 2,
@@ -291,7 +303,6 @@ test('a content body is handed to the worker, not copied; a fault in it fails as
 test('an arriving body goes to the worker piece by piece, then its load; a body cut off fails as its download', async () => {
   const worker = new FakeWorker();
   const connection = await openOn(worker);
-  const plan = [{ member: 'id', as: 'integerText' as const }];
   const pieces = [new TextEncoder().encode('{"data": '), new TextEncoder().encode('[{"id": 1}]}')];
   async function* arrive(failAfter?: number) {
     for (const [i, piece] of pieces.entries()) {
@@ -310,15 +321,7 @@ test('an arriving body goes to the worker piece by piece, then its load; a body 
   expect(worker.received.slice(1)).toEqual([
     { type: 'piece', body: 1, contentType: 'application/json', bytes: expect.any(ArrayBuffer) },
     { type: 'piece', body: 1, contentType: 'application/json', bytes: expect.any(ArrayBuffer) },
-    {
-      id: 2,
-      op: 'load',
-      sql: 'INSERT INTO t VALUES (?)',
-      contentType: 'application/json',
-      plan,
-      arrived: 1,
-      size: 21,
-    },
+    loadOfFirstBody,
   ]);
   // Handed over, not copied.
   expect(worker.transferred[1]?.[0]).toBeInstanceOf(ArrayBuffer);
@@ -369,7 +372,6 @@ test('a body the worker downloads: its head answers the GET, its load follows th
   worker.send({ type: 'arrival', body: 1, bytes: 9 });
   worker.send({ type: 'arrival', body: 1, bytes: 15 });
   const told: unknown[] = [];
-  const plan = [{ member: 'id', as: 'integerText' as const }];
   const loading = connection.loadBody?.(
     'INSERT INTO t VALUES (?)',
     { contentType: 'application/json', arriving: { held: response.held, expectedBytes: 21 } },
@@ -380,15 +382,7 @@ test('a body the worker downloads: its head answers the GET, its load follows th
   expect(worker.received).toHaveLength(2);
   worker.send({ type: 'arrival', body: 1, bytes: 21, done: true });
   await vi.waitFor(() => expect(worker.received).toHaveLength(3));
-  expect(worker.received[2]).toEqual({
-    id: 2,
-    op: 'load',
-    sql: 'INSERT INTO t VALUES (?)',
-    contentType: 'application/json',
-    plan,
-    arrived: 1,
-    size: 21,
-  });
+  expect(worker.received[2]).toEqual(loadOfFirstBody);
   worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'loaded', count: 1 } });
   expect(await loading).toEqual({ count: 1 });
 });
