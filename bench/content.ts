@@ -1,7 +1,7 @@
 // Seeded synthetic content: the same seed and size always give the same bytes.
 
 import { seededRandom as random } from '../scripts/seeded_random.ts';
-import { SERVER_TEXT_MEMBERS, type ServerRecord } from '../src/app/data/entities/hukum_fields.ts';
+import { SERVER_TEXT_MEMBERS, type ServerRecord } from '../src/store/hukum_fields.ts';
 
 /** A ruling as the content server sends it. */
 export type ServerRuling = ServerRecord<number>;

@@ -1,8 +1,8 @@
 // The content search in the benchmark: the index built in the worker after a first load,
 // keystroke to painted for three kinds of query in the "Isi" mode, and the index's size,
 // each beside the same statements and folding on better-sqlite3 in this process.
-import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/app/data/search/isi_index';
-import { matchExpression, parseIsiQuery } from '../src/app/data/search/isi_query';
+import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/store/search/isi_index';
+import { matchExpression, parseIsiQuery } from '../src/store/search/isi_query';
 import { type AppPage, clearSearch, TOP } from './browser';
 import { rulingsWrite } from './channel_probe';
 import type { Content } from './content';

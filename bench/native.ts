@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { TableHukum, TableKategori } from '../src/app/data/entities/schema';
+import { TableHukum, TableKategori } from '../src/store/schema';
 import { UPSERT_HUKUM } from '../test/support/index_engines';
 import type { Content } from './content';
 import { timeSync } from './stats';

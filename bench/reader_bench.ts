@@ -4,7 +4,7 @@
  * Run: node --harmony-json-parse-with-source --import tsx bench/reader_bench.ts [rulings=10000] [runs=7]
  * (Node 20 gives JSON.parse's reviver the source text only behind that flag; Chromium does by itself.)
  */
-import { HukumModel } from '../src/app/data/models/hukum_model';
+import { HukumModel } from '../src/content/hukum_model';
 import { decodeBody } from '../src/platform/json/body_decoder';
 import {
   hasSourceTextAccess,

@@ -7,8 +7,8 @@ import { cpus, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { buildHtmlEntities, buildSectionBlocks } from '../src/app/modules/detailhukum/text/hukum_text';
 import type { SqlValue } from '../src/platform/sqlite/connection';
+import { buildHtmlEntities, buildSectionBlocks } from '../src/screens/detailhukum/text/hukum_text';
 import { UPSERT_HUKUM } from '../test/support/index_engines';
 import {
   type AppPage,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, test } from 'vitest';
-import { HukumModel } from '../src/app/data/models/hukum_model';
+import { HukumModel } from '../src/content/hukum_model';
 import { readAll, readContentElements } from '../src/platform/json/content_body';
 import { startTestServer, type TestServer } from '../test/support/test_server';
 import { checkSource } from './content_check';

@@ -4,17 +4,17 @@
  * find odd. Pure: the caller supplies the bytes (from files or from the network).
  */
 
-import { ApiException, contentRequestHeaders, defaultTimeoutMs } from '../src/api/base_api';
-import { hukumFailureMessage, hukumPath } from '../src/api/hukum_api';
-import { kategoriFailureMessage, kategoriPath } from '../src/api/kategori_api';
-import { SERVER_TEXT_MEMBERS } from '../src/app/data/entities/hukum_fields';
-import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/app/data/models/hukum_model';
-import { KategoriModel } from '../src/app/data/models/kategori_model';
 import { checkContentBaseUrl, checkContentExtraOrigins } from '../src/config';
-import { type Http, webHttp } from '../src/platform/http';
+import { ApiException, contentRequestHeaders, defaultTimeoutMs } from '../src/content/base_api';
+import { hukumFailureMessage, hukumPath } from '../src/content/hukum_api';
+import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/content/hukum_model';
+import { kategoriFailureMessage, kategoriPath } from '../src/content/kategori_api';
+import { KategoriModel } from '../src/content/kategori_model';
 import { parseContentType } from '../src/platform/json/body_decoder';
 import { readContent, readContentElements } from '../src/platform/json/content_body';
 import { isJsonObject, type JsonValue, jsonValueText } from '../src/platform/json/json_reader';
+import { type Http, webHttp } from '../src/platform/net/http';
+import { SERVER_TEXT_MEMBERS } from '../src/store/hukum_fields';
 
 export type ResourceName = 'categories' | 'laws';
 

@@ -1,14 +1,4 @@
 import { render } from 'preact';
-import { BrowserHistory } from './app/core/navigation/browser_history';
-import { registry } from './app/core/registry/registry';
-import type { ThemeMode } from './app/core/theme/app_theme';
-import { ThemeService } from './app/helper/theme_services';
-import { ArsipController } from './app/modules/arsip/controllers/arsip_controller';
-import { DetailhukumController } from './app/modules/detailhukum/controllers/detailhukum_controller';
-import { HukumController } from './app/modules/hukum/controllers/hukum_controller';
-import { LainyaController } from './app/modules/lainya/controllers/lainya_controller';
-import { MyApp } from './app/my_app';
-import { storageProblem } from './app/storage_problem';
 import { debugLog } from './platform/debug_log';
 import { afterNextFrame } from './platform/frame';
 import { CapacitorPreferences, installPreferences } from './platform/preferences';
@@ -16,6 +6,16 @@ import { registerServiceWorker } from './platform/service_worker';
 import { installConnectionOpener } from './platform/sqlite/database';
 import { DatabaseInUseError } from './platform/sqlite/database_errors';
 import { openWorkerConnection } from './platform/sqlite/sqlite_client';
+import { ArsipController } from './screens/arsip/arsip_controller';
+import { DetailhukumController } from './screens/detailhukum/detailhukum_controller';
+import { HukumController } from './screens/hukum/hukum_controller';
+import { LainyaController } from './screens/lainya/lainya_controller';
+import { MyApp } from './shell/app/my_app';
+import { BrowserHistory } from './shell/navigation/browser_history';
+import { registry } from './shell/registry/registry';
+import { storageProblem } from './shell/storage_problem';
+import type { ThemeMode } from './shell/theme/app_theme';
+import { ThemeService } from './shell/theme/theme_services';
 import './styles.css';
 
 function installErrorHandlers(): void {

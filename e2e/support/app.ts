@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { ServerRecord } from '../../src/app/data/entities/hukum_fields';
+import type { ServerRecord } from '../../src/store/hukum_fields';
 
 const root = join(import.meta.dirname, '..', '..');
 

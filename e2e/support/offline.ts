@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { _formatTitle } from '../../src/app/modules/pustaka/views/format_title';
+import { _formatTitle } from '../../src/screens/pustaka/format_title';
 import { demoContent, openCategory, openRuling } from './app';
 
 const root = join(import.meta.dirname, '..', '..');

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
-import { TableHukum } from '../../src/app/data/entities/schema';
 import type { SqlValue } from '../../src/platform/sqlite/connection';
 import { type SyncDatabase, type SyncRow, wasmSyncDatabase } from '../../src/platform/sqlite/sync_database';
+import { TableHukum } from '../../src/store/schema';
 import { nodeSyncDatabase } from './node_sync_database';
 
 export const CREATE_HUKUM = TableHukum.getInstance().createStatement;

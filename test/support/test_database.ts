@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach } from 'vitest';
-import { AppDbModel, closeSharedConnections } from '../../src/app/data/entities/app_db_model';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import type { ConnectionOpener } from '../../src/platform/sqlite/connection';
 import { installConnectionOpener } from '../../src/platform/sqlite/database';
+import { AppDbModel, closeSharedConnections } from '../../src/store/app_db_model';
 import { nodeConnectionOpener } from './node_driver';
 import { type RecordingConnection, recordingOpener } from './recording_connection';
 

@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { largeLaws, largeLawsBody } from '../../../bench/large_body';
 import { startTestServer, type TestServer } from '../../../test/support/test_server';
-import { HukumApi } from '../../api/hukum_api';
-import { HukumModel } from '../../app/data/models/hukum_model';
-import { KategoriModel } from '../../app/data/models/kategori_model';
-import { webHttp } from '../http';
+import { HukumApi } from '../../content/hukum_api';
+import { HukumModel } from '../../content/hukum_model';
+import { KategoriModel } from '../../content/kategori_model';
+import { webHttp } from '../net/http';
 import { ArrivingBody } from './arriving_body';
 import { hasSourceTextAccess, readContent, readContentCooperatively, readContentFast } from './content_body';
 

@@ -1,4 +1,4 @@
-import type { StreamedBody } from '../http';
+import type { StreamedBody } from '../net/http';
 import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';

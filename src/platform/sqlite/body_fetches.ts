@@ -2,7 +2,7 @@
 // body's bytes. Each piece is parsed as it comes, and the page hears the response's head and
 // how much has come.
 import { ArrivingBody } from '../json/arriving_body';
-import type { Downloads } from './downloads';
+import type { Downloads } from '../net/downloads';
 import type { BodyFetch, WorkerMessage } from './protocol';
 
 /** Word of the bytes that have come goes to the page at most this often. */

@@ -1,6 +1,6 @@
-import type { Http } from '../http';
 import type { ContentBody } from '../json/content_body';
 import type { RowPlan } from '../json/row_plan';
+import type { Http } from '../net/http';
 import type { RowTable } from './row_table';
 
 export type { RowTable } from './row_table';

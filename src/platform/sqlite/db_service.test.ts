@@ -3,9 +3,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, expect, test, vi } from 'vitest';
 import { startTestServer } from '../../../test/support/test_server';
+import { type Downloads, DownloadsHere } from '../net/downloads';
 import { type Clock, type Locks, type PoolInstall, realClock } from './db_open';
 import { DbService } from './db_service';
-import { type Downloads, DownloadsHere } from './downloads';
 import type { DbReply, DbRequest, PageMessage, WorkerMessage } from './protocol';
 import { type PackedRows, PackedTable } from './row_table';
 

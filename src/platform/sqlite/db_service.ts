@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
+import { type Downloads, DownloadsHere } from '../net/downloads';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { BodyFetches } from './body_fetches';
 import type { LoadProgress, SqlValue, WriteCounts } from './connection';
@@ -18,7 +19,6 @@ import {
   type PoolInstall,
   realClock,
 } from './db_open';
-import { type Downloads, DownloadsHere } from './downloads';
 import { describeFailure } from './failure_name';
 import { bufferToHand } from './hand_over';
 import { run, select } from './plain_statements';

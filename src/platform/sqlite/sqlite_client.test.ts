@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
-import { HttpClientException, HttpTimeoutException } from '../http';
 import { isArrivalFailure } from '../json/content_body';
+import { HttpClientException, HttpTimeoutException } from '../net/http';
 import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';

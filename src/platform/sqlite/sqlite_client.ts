@@ -1,6 +1,9 @@
 // The main thread's side of the database worker: numbers the requests, holds them until
 // the worker listens, and matches each reply to its request.
 import { Capacitor } from '@capacitor/core';
+import { type ContentBody, noteArrivalFailure } from '../json/content_body';
+import { ContentFormatException } from '../json/json_reader';
+import type { RowPlan } from '../json/row_plan';
 import {
   type HeldBody,
   type Http,
@@ -9,10 +12,7 @@ import {
   type HttpStreamedResponse,
   HttpTimeoutException,
   webHttp,
-} from '../http';
-import { type ContentBody, noteArrivalFailure } from '../json/content_body';
-import { ContentFormatException } from '../json/json_reader';
-import type { RowPlan } from '../json/row_plan';
+} from '../net/http';
 import { TimeSlice } from '../time_slice';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { channelObserver } from './channel_observer';

@@ -1,10 +1,11 @@
 // The database worker: wires the service to this worker's sqlite-wasm, Web Locks, OPFS pool
 // and message port. Everything it does is in the service.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { isiIndexFollower } from '../../app/data/search/isi_index_job';
+// biome-ignore lint/style/noRestrictedImports: moving out of platform
+import { isiIndexFollower } from '../../store/search/isi_index_job';
+import { DownloadsOnWorker } from '../net/downloads';
 import { installSahPool } from './db_open';
 import { DbService } from './db_service';
-import { DownloadsOnWorker } from './downloads';
 import type { PageMessage } from './protocol';
 import { watchQuota } from './storage_full';
 
@@ -44,8 +45,8 @@ const service = new DbService({
   followChanges: isiIndexFollower(),
   // Beside this one, so the network is read and decoded while the pieces already here are parsed.
   downloads: new DownloadsOnWorker(() => ({
-    network: new Worker(new URL('./download_worker.ts', import.meta.url), { type: 'module' }),
-    decode: new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' }),
+    network: new Worker(new URL('../net/download_worker.ts', import.meta.url), { type: 'module' }),
+    decode: new Worker(new URL('../net/decode_worker.ts', import.meta.url), { type: 'module' }),
   })),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);

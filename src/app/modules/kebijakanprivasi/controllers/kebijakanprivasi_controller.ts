@@ -1,3 +1,0 @@
-import { Controller } from '../../../core/registry/controller';
-
-export class KebijakanprivasiController extends Controller {}

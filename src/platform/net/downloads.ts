@@ -1,0 +1,155 @@
+// Downloading a body for the database worker: on its own thread, or on two workers beside
+// it, one reading the network and one decoding, so that reading, decoding and the parse of
+// what has come all run side by side.
+
+import { describeFailure } from '../sqlite/failure_name';
+import type { BodyFetch } from '../sqlite/protocol';
+import {
+  type DecodeRequest,
+  type DownloadEvent,
+  type DownloadReport,
+  decoding,
+  type NetworkEvent,
+} from './download_events';
+import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from './http';
+
+export interface Downloads {
+  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void;
+  /** Stops the download of body number `body`, if any: nothing more is told of it. */
+  stop(body: number): void;
+}
+
+/** What reads the bodies off the network: `FetchHttp`. */
+export type BodyHttp = { getStreamed(url: string, options: HttpGetOptions): Promise<HttpPiecesResponse> };
+
+/**
+ * Downloads on this thread. Only from `origins`, asked for or redirected to, as the page's
+ * own policy allows it to connect: that policy does not reach a worker.
+ */
+export class DownloadsHere implements Downloads {
+  private readonly _stops = new Map<number, () => void>();
+
+  constructor(
+    private readonly _origins: readonly string[],
+    private readonly _http: BodyHttp = new FetchHttp(),
+  ) {}
+
+  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
+    void this.read(request, decoding(tell));
+  }
+
+  stop(body: number): void {
+    this._stops.get(body)?.();
+  }
+
+  /** The download as it comes off the network, its pieces not decoded. */
+  async read(
+    { body, url, headers, timeoutMs }: BodyFetch,
+    tell: (event: NetworkEvent) => void,
+  ): Promise<void> {
+    let response: HttpPiecesResponse;
+    try {
+      this._checkOrigin(url);
+      response = await this._http.getStreamed(url, { headers, timeoutMs });
+    } catch (error) {
+      tell({ type: 'failed', ...describeFailure(error) });
+      return;
+    }
+    try {
+      this._checkOrigin(response.url);
+    } catch (error) {
+      response.cancel();
+      tell({ type: 'failed', ...describeFailure(error) });
+      return;
+    }
+    let isStopped = false;
+    this._stops.set(body, () => {
+      isStopped = true;
+      response.cancel();
+    });
+    tell({ type: 'head', status: response.status, headers: [...response.headers], url: response.url });
+    try {
+      for await (const piece of response.pieces) {
+        if (isStopped) return;
+        tell({ type: 'piece', bytes: piece });
+      }
+      if (!isStopped) tell({ type: 'end' });
+    } catch (error) {
+      if (!isStopped) tell({ type: 'failed', ...describeFailure(error) });
+    } finally {
+      this._stops.delete(body);
+    }
+  }
+
+  /** Fails as a refused connection where the page's policy would have refused it. */
+  private _checkOrigin(url: string): void {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      throw new HttpClientException(`Not a URL: ${url}`);
+    }
+    if (!this._origins.includes(origin)) {
+      throw new HttpClientException(`Refused to connect to ${origin}: not an origin of the content`);
+    }
+  }
+}
+
+/** A message to the download worker: first the port its reports go to, then downloads to start or stop. */
+export type DownloadRequest =
+  BodyFetch | { type: 'stop'; body: number } | { type: 'reports'; port: MessagePort };
+
+/** The two workers a download runs on, started together. */
+export type DownloadWorkers = { network: Worker; decode: Worker };
+
+/**
+ * Downloads on two workers of their own, started with the first of them: one reads the
+ * network and hands each piece to the other, which decodes it and tells it here. Everything
+ * of a download goes by the decode worker, so it is told in order.
+ */
+export class DownloadsOnWorker implements Downloads {
+  private _workers: DownloadWorkers | undefined;
+  private readonly _tells = new Map<number, (event: DownloadEvent) => void>();
+
+  constructor(private readonly _startWorkers: () => DownloadWorkers) {}
+
+  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
+    this._tells.set(request.body, tell);
+    this._running().network.postMessage(request);
+  }
+
+  stop(body: number): void {
+    if (this._tells.delete(body)) this._running().network.postMessage({ type: 'stop', body });
+  }
+
+  private _running(): DownloadWorkers {
+    if (this._workers) return this._workers;
+    const workers = this._startWorkers();
+    const channel = new MessageChannel();
+    workers.network.postMessage({ type: 'reports', port: channel.port1 } satisfies DownloadRequest, [
+      channel.port1,
+    ]);
+    workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+    workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
+      const { body, event: told } = event.data;
+      const tell = this._tells.get(body);
+      if (told.type === 'end' || told.type === 'failed') this._tells.delete(body);
+      tell?.(told);
+    };
+    const fail = (event: ErrorEvent) => {
+      event.preventDefault();
+      if (this._workers !== workers) return;
+      this._workers = undefined;
+      workers.network.terminate();
+      workers.decode.terminate();
+      const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
+      const tells = [...this._tells.values()];
+      this._tells.clear();
+      for (const tell of tells) tell({ type: 'failed', name: 'HttpClientException', message });
+    };
+    workers.network.onerror = fail;
+    workers.decode.onerror = fail;
+    this._workers = workers;
+    return workers;
+  }
+}

@@ -1,0 +1,339 @@
+import { contentBaseUrl } from '../../config';
+import type { ContentFetch } from '../../content/base_api';
+import { HukumApi } from '../../content/hukum_api';
+import { KategoriApi } from '../../content/kategori_api';
+import type { KategoriModel } from '../../content/kategori_model';
+import { debugLog, debugLogLines } from '../../platform/debug_log';
+import type { ContentBody } from '../../platform/json/content_body';
+import { ContentFormatException } from '../../platform/json/json_reader';
+import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
+import { STORAGE_FULL } from '../../platform/sqlite/storage_full';
+import { TimeSlice } from '../../platform/time_slice';
+import { Nav } from '../../shell/navigation/nav';
+import { Routes } from '../../shell/navigation/route_names';
+import { Rx } from '../../shell/reactive/observable';
+import { Controller } from '../../shell/registry/controller';
+import { ContentValidators, type Validators } from '../../store/content_validators';
+import { Hukum, Kategori } from '../../store/db_model';
+import type { RecordRanges } from '../../store/filter_builder';
+import { HukumService } from '../../store/services/hukum_services';
+import { KategoriServices } from '../../store/services/kategori_services';
+import { showSnackBar } from '../../ui/snack_bar';
+
+/**
+ * The rulings' body is read beside the database instead of on the page; an update first asks
+ * whether the stored list has changed.
+ */
+type HukumSource = Pick<HukumApi, 'getHukumBodySince'>;
+type KategoriSource = Pick<KategoriApi, 'getKategoriSince'>;
+type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
+
+/** What sets the rulings step and the categories step apart. */
+type Step<T, S> = {
+  /** Where the list's validators are kept. */
+  resource: 'laws' | 'categories';
+  /** A list that arrived whole but could not be written for want of space; `hold` keeps one. */
+  held: Delivered<T> | undefined;
+  hold: (list: Delivered<T> | undefined) => void;
+  /** Asks with the stored list's validators, if an update. */
+  fetch: () => Promise<ContentFetch<T>>;
+  unchangedLine: string;
+  write: (records: T) => Promise<WriteCounts>;
+  /** The stored records, made a batch at a time as their lines are written. */
+  readStored: () => Promise<RecordRanges<S>>;
+  storedLine: (record: S) => string;
+  opensShell: boolean;
+};
+
+/** The first load fills an empty store; the update is the reader's "Cek Pembaruan". */
+export type ContentStepsKind = 'load' | 'update';
+
+export type ContentSources = {
+  /** Each step makes a new client, as the loads do. */
+  hukumApi?: () => HukumSource | Promise<HukumSource>;
+  kategoriApi?: () => KategoriSource;
+  /** Where a successful step goes; the shell by default. */
+  onStepDone?: () => void;
+  /** Back to the shell that opened the update. */
+  goBack?: () => void;
+  /** The short message after an update; the app's snack bar by default. */
+  notify?: (text: string) => void;
+};
+
+/** The rulings' body is downloaded beside the database where it offers that. */
+async function defaultHukumSource(): Promise<HukumSource> {
+  const http = await new HukumService().bodyHttp();
+  return new HukumApi(contentBaseUrl(), http ? { http } : {});
+}
+
+/** Why a step failed, as the reader is told. */
+export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
+
+export const problemTexts: Readonly<Record<ContentProblem, string>> = {
+  connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
+  storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
+  unreadable: 'Data dari server tidak dapat dibaca.',
+};
+
+/** A full device is what the reader can act on first; then a body nobody can read. */
+const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
+
+/**
+ * A full device is told by name: the worker's errors cross as name and message. A body the
+ * worker could not read is rebuilt as the page's own `ContentFormatException`.
+ */
+export function problemOf(error: unknown): ContentProblem {
+  if (error instanceof Error && error.name === STORAGE_FULL) return 'storageFull';
+  if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
+  return 'connection';
+}
+
+/** A body of unknown length looks half there after this many bytes. */
+const UNKNOWN_HALF_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Where a stage of the rulings' load puts the progress bar, from 0 to 1: the body arriving
+ * fills the first 40%, reading it takes the bar to 45%, writing its records to 95%; the rest
+ * (the stored lines, the shell) is quick.
+ */
+export function loadShare(progress: LoadProgress): number {
+  switch (progress.stage) {
+    case 'receiving': {
+      const { bytes, expectedBytes } = progress;
+      // A compressed body arrives larger than its length says.
+      const arrived = expectedBytes
+        ? Math.min(1, bytes / expectedBytes)
+        : bytes / (bytes + UNKNOWN_HALF_BYTES);
+      return 0.4 * arrived;
+    }
+    case 'reading':
+      return 0.45;
+    case 'writing':
+      return 0.5 + 0.45 * (progress.total > 0 ? Math.min(1, progress.written / progress.total) : 1);
+  }
+}
+
+type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
+
+/** Lines per console message: one message per line cost most of a second at 50,000. */
+const LINES_PER_BATCH = 2_000;
+
+/**
+ * Writes one debug line per record, in order, a batch of lines per message, giving the
+ * event loop a turn around each batch so the spinner keeps turning.
+ */
+async function logEach<T>(stored: RecordRanges<T>, line: (record: T) => string): Promise<void> {
+  // A batch is some milliseconds of console work: each one is a slice of its own, apart from
+  // the read before it and from the shell that opens after the last.
+  const slice = new TimeSlice({ sliceMs: 0 });
+  for (let from = 0; from < stored.count; from += LINES_PER_BATCH) {
+    await slice.pass();
+    debugLogLines(stored.records(from, from + LINES_PER_BATCH).map(line));
+  }
+  if (stored.count > 0) await slice.pass();
+}
+
+/**
+ * The rulings step, then the categories step, each catching its own failure: the first load
+ * and the content update alike. A first load is done only once the rulings are stored; an
+ * update ends with a word on what it did.
+ */
+export class ContentStepsController extends Controller {
+  /** The last run ended without what it needed; the screen says why and offers to try again. */
+  readonly hasFailed = new Rx(false);
+  /** The line the failed screen shows. */
+  readonly failureText = new Rx(problemTexts.connection);
+  /** Rulings are stored, so the failed first load can still open the shell with them. */
+  readonly hasStoredHukum = new Rx(false);
+  /** How far the rulings' load has got, in percent; undefined until their body starts to come. */
+  readonly progress = new Rx<number | undefined>(undefined);
+  readonly kind: ContentStepsKind;
+  private readonly _hukumApi: () => HukumSource | Promise<HukumSource>;
+  private readonly _kategoriApi: () => KategoriSource;
+  private readonly _onStepDone: () => void;
+  private readonly _goBack: () => void;
+  private readonly _notify: (text: string) => void;
+  private _running: Promise<void> | undefined;
+  private _isClosed = false;
+  /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
+  private _heldHukum: Delivered<ContentBody> | undefined;
+  private _heldKategori: Delivered<KategoriModel[]> | undefined;
+  /** Validators being kept; the run waits for them only at its end. */
+  private readonly _keeping: Promise<void>[] = [];
+
+  constructor(
+    kind: ContentStepsKind,
+    { hukumApi, kategoriApi, onStepDone, goBack, notify }: ContentSources = {},
+  ) {
+    super();
+    this.kind = kind;
+    this._hukumApi = hukumApi ?? defaultHukumSource;
+    this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
+    this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
+    this._goBack = goBack ?? (() => Nav.back());
+    this._notify = notify ?? ((text) => showSnackBar(text));
+  }
+
+  override onInit(): void {
+    void this._initInsert();
+  }
+
+  override onClose(): void {
+    this._isClosed = true;
+  }
+
+  /** Runs both steps again after a failed run. */
+  retry(): Promise<void> {
+    return this._initInsert();
+  }
+
+  /** After a failed first load: the shell with the rulings that are stored. */
+  openStored(): void {
+    this._onStepDone();
+  }
+
+  /** After a failed update: back to the shell, the stored content as it was. */
+  back(): void {
+    this._goBack();
+  }
+
+  _initInsert(): Promise<void> {
+    this._running ??= (async () => {
+      this.hasFailed.value = false;
+      this.progress.value = undefined;
+      const hukum = await this.insertBulkHukum();
+      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      await Promise.all(this._keeping.splice(0));
+      await this._finish(hukum, kategori);
+    })().finally(() => {
+      this._running = undefined;
+    });
+    return this._running;
+  }
+
+  private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {
+    const problems = [hukum, kategori].flatMap((step) => (step.ok ? [] : [step.problem]));
+    const worst = problemRank.find((problem) => problems.includes(problem)) ?? 'connection';
+    if (this.kind === 'load') {
+      if (hukum.ok) return;
+      this.hasStoredHukum.value = await new HukumService().hasAny().catch(() => false);
+      this.failureText.value = problemTexts[worst];
+      this.hasFailed.value = true;
+      return;
+    }
+    if (!hukum.ok && !kategori.ok && !this._isClosed) {
+      this.failureText.value = problemTexts[worst];
+      this.hasFailed.value = true;
+      return;
+    }
+    this._notify(updateOutcomeText(hukum, kategori));
+  }
+
+  /** An update asks whether the stored list has changed; a first load always takes it whole. */
+  private async _storedValidators(resource: string): Promise<Validators | undefined> {
+    if (this.kind === 'load') return undefined;
+    return new ContentValidators().read(resource).catch((error: unknown) => {
+      debugLog(`⚠️ Validator tersimpan tidak terbaca: ${error}`);
+      return undefined;
+    });
+  }
+
+  /** After the list is committed; a validator that fails to save only costs a full download. */
+  private async _keepValidators(resource: string, validators: Validators): Promise<void> {
+    await new ContentValidators().save(resource, validators).catch((error: unknown) => {
+      debugLog(`⚠️ Validator tidak tersimpan: ${error}`);
+    });
+  }
+
+  insertBulkHukum(): Promise<StepResult> {
+    return this._step({
+      resource: 'laws',
+      held: this._heldHukum,
+      hold: (list) => {
+        this._heldHukum = list;
+      },
+      fetch: async () => (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws')),
+      unchangedLine: '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
+      write: (body) => this._writeHukum(body),
+      // All stored rulings, of which the lines need only the id and the title; a long list's
+      // records are made batch by batch.
+      readStored: () => new Hukum().select().toRangesOf(['id', 'judulHukum']),
+      storedLine: (hukum) => `🔹 ID: ${hukum.id ?? 'null'}, Judul: ${hukum.judulHukum ?? 'null'}`,
+      opensShell: true,
+    });
+  }
+
+  private _writeHukum(body: ContentBody): Promise<WriteCounts> {
+    const service = new HukumService();
+    const onProgress = (progress: LoadProgress) => {
+      // It never goes back: a stage's first word may come before the last of the one before.
+      const percent = Math.floor(loadShare(progress) * 100);
+      if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
+    };
+    return this.kind === 'load' ? service.insertBody(body, onProgress) : service.updateBody(body, onProgress);
+  }
+
+  /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
+  insertBulkKategori(opensShell: boolean): Promise<StepResult> {
+    return this._step({
+      resource: 'categories',
+      held: this._heldKategori,
+      hold: (list) => {
+        this._heldKategori = list;
+      },
+      fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
+      unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
+      write: (records) => new KategoriServices().insertBulk(records),
+      readStored: () => new Kategori().select().toRangesOf(['id', 'nama']),
+      storedLine: (kategori) => `🔹 ID: ${kategori.id ?? 'null'}, nama: ${kategori.nama ?? 'null'}`,
+      opensShell,
+    });
+  }
+
+  /**
+   * One step: the held list or a fresh fetch, written, the stored records logged, the shell
+   * opened, and the list's validators kept. A failure is caught and told as a problem.
+   */
+  private async _step<T, S>(step: Step<T, S>): Promise<StepResult> {
+    let fetched: ContentFetch<T> | undefined;
+    try {
+      fetched = step.held ?? (await step.fetch());
+      step.hold(undefined);
+      if (fetched.kind === 'unchanged') {
+        debugLog(step.unchangedLine);
+        if (step.opensShell) this._onStepDone();
+        return { ok: true };
+      }
+      const counts = await step.write(fetched.records);
+      debugLog('✅ Insert data berhasil.');
+      const stored = await step.readStored();
+      debugLog(`📄 Jumlah data di DB: ${stored.count}`);
+      await logEach(stored, step.storedLine);
+      if (step.opensShell) this._onStepDone();
+      // Not waited for: the next step's request leaves with the shell, as it did without them.
+      this._keeping.push(this._keepValidators(step.resource, fetched.validators));
+      return { ok: true, counts };
+    } catch (error) {
+      debugLog(`❌ Gagal insert data: ${error}`);
+      const problem = problemOf(error);
+      // A body the worker could not write has been handed back whole.
+      if (problem === 'storageFull' && fetched?.kind === 'changed') step.hold(fetched);
+      return { ok: false, problem };
+    }
+  }
+}
+
+/** What the shell says after an update. */
+export function updateOutcomeText(hukum: StepResult, kategori: StepResult): string {
+  // A full device is the one thing the reader can mend; say it whichever step it stopped.
+  if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
+    return problemTexts.storageFull;
+  }
+  if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
+  if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
+  if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
+  const { added = 0, changed = 0 } = hukum.counts ?? {};
+  const kategoriChanged = (kategori.counts?.added ?? 0) + (kategori.counts?.changed ?? 0);
+  if (added === 0 && changed === 0 && kategoriChanged === 0) return 'Konten sudah terbaru.';
+  return `Pembaruan selesai: ${added} hukum baru, ${changed} diperbarui.`;
+}

@@ -1,0 +1,213 @@
+import { Fragment } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { Nav } from '../../shell/navigation/nav';
+import { rulingUrl } from '../../shell/navigation/ruling_path';
+import { useObx } from '../../shell/reactive/obx';
+import { registry } from '../../shell/registry/registry';
+import { usePutController } from '../../shell/registry/use_controller';
+import { type Hukum, isPinned } from '../../store/db_model';
+import { AppBar } from '../../ui/app_bar';
+import { Icon } from '../../ui/icon';
+import { ScriptText } from '../../ui/script_text';
+import { Spinner } from '../../ui/spinner';
+import { copyToClipboard } from './copy_action';
+import { DetailhukumController } from './detailhukum_controller';
+import { shareRuling } from './share_action';
+import {
+  buildHtmlEntities,
+  buildSectionBlocks,
+  type HtmlEntities,
+  type SectionBlock,
+} from './text/hukum_text';
+import './detailhukum_view.css';
+import {
+  chunkBlocks,
+  currentSectionMetrics,
+  estimateSectionHeight,
+  type SectionMetrics,
+} from './section_height';
+
+/** Absent when the ruling an address named is not stored. */
+type DetailhukumViewProps = { selectedHukum: Hukum | undefined };
+
+export function DetailhukumView({ selectedHukum }: DetailhukumViewProps) {
+  return selectedHukum ? <DetailhukumScreen selectedHukum={selectedHukum} /> : <HukumNotFound />;
+}
+
+/** An address named a ruling that is not stored: say so, with the way back. */
+function HukumNotFound() {
+  return (
+    <div class="page detail">
+      <AppBar title="Hukum tidak ditemukan." onBack={() => Nav.back(true)} />
+      <main class="page__body">
+        <p class="center-fill detail__missing">Tautan ini menunjuk hukum yang tidak tersimpan di aplikasi.</p>
+      </main>
+    </div>
+  );
+}
+
+/** One ruling in full: category in the title bar with copy, share and pin, then the title and four sections. */
+function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
+  const htmlEntities = useMemo(buildHtmlEntities, []);
+  const controller = usePutController(() => new DetailhukumController());
+  // The route that was current when this screen was first built is the one it belongs to.
+  const ownRoute = useMemo(() => registry.currentRoute, []);
+  const isMounted = useRef(false);
+
+  // Before the first paint, so the pin never flashes the previous ruling's state.
+  useLayoutEffect(() => {
+    isMounted.current = true;
+    if (selectedHukum.id != null) void controller.getHukumById(selectedHukum.id);
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const isShown = () => isMounted.current && registry.currentRoute === ownRoute;
+  const copyAll = () => {
+    void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
+  };
+  const shareAll = () => {
+    const id = selectedHukum.id;
+    void shareRuling(
+      {
+        title: selectedHukum.judulHukum ?? '',
+        text: controller.copyTextFor(selectedHukum),
+        url: id == null ? undefined : rulingUrl(id),
+      },
+      { isShown },
+    );
+  };
+  const togglePin = () => {
+    if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
+  };
+
+  return (
+    <div class="page detail">
+      <AppBar
+        title={selectedHukum.category}
+        titleFont="MPlusRounded"
+        titleSize={24}
+        onBack={() => Nav.back(true)}
+        actions={
+          <>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Salin semua teks"
+              title="Salin semua teks"
+              onClick={copyAll}
+            >
+              <Icon name="content_copy" />
+            </button>
+            <button type="button" class="icon-button" aria-label="Bagikan" title="Bagikan" onClick={shareAll}>
+              <Icon name="share" />
+            </button>
+            <PinControl controller={controller} onToggle={togglePin} />
+            <span class="detail__bar-end" />
+          </>
+        }
+      />
+      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} />
+    </div>
+  );
+}
+
+/** The only part of the screen that follows the controller. */
+function PinControl({ controller, onToggle }: { controller: DetailhukumController; onToggle: () => void }) {
+  const state = useObx(() => ({
+    isLoading: controller.isLoading.value,
+    pined: controller.detailHukum.value.pined,
+  }));
+  if (state.isLoading) {
+    return (
+      <span class="detail__pin-busy">
+        <Spinner size={20} color="#fff" />
+      </span>
+    );
+  }
+  const pinned = isPinned(state.pined);
+  return (
+    <button
+      type="button"
+      class="icon-button"
+      aria-label="Simpan"
+      title="Simpan"
+      aria-pressed={pinned}
+      onClick={onToggle}
+    >
+      <Icon name={pinned ? 'bookmark_rounded' : 'bookmark_border'} />
+    </button>
+  );
+}
+
+const sectionTitles = {
+  deskripsi: 'Deskripsi Masalah',
+  pertanyaan: 'Pertanyaan',
+  jawaban: 'Jawaban',
+  referensi: 'Rujukan',
+} as const;
+
+function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlEntities }) {
+  const sections = useMemo(
+    () =>
+      (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
+        field,
+        title: sectionTitles[field],
+        blocks: buildSectionBlocks(hukum[field], htmlEntities),
+      })),
+    [hukum, htmlEntities],
+  );
+  const metrics = useMemo(currentSectionMetrics, []);
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
+    <main class="page__body detail__body" tabIndex={0}>
+      <h2 class="detail__title">
+        <ScriptText text={hukum.judulHukum ?? ''} />
+      </h2>
+      {sections.map(({ field, title, blocks }) => (
+        <Fragment key={field}>
+          <div class="detail__gap" />
+          {blocks && <Section title={title} blocks={blocks} metrics={metrics} />}
+        </Fragment>
+      ))}
+    </main>
+  );
+}
+
+type SectionProps = { title: string; blocks: readonly SectionBlock[]; metrics: SectionMetrics };
+
+function Section({ title, blocks, metrics }: SectionProps) {
+  const estimatePx = estimateSectionHeight(blocks, metrics);
+  const chunks = useMemo(() => chunkBlocks(blocks, metrics), [blocks, metrics]);
+  return (
+    <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
+      <h3 class="detail__section-title">{title}</h3>
+      <div class="detail__section-gap" />
+      {chunks.length === 1
+        ? blocks.map((block, index) => <Block key={index} block={block} />)
+        : chunks.map((chunk, chunkIndex) => (
+            <div
+              key={chunkIndex}
+              class="detail__chunk"
+              style={{ containIntrinsicSize: `auto ${chunk.estimatePx}px` }}
+            >
+              {chunk.blocks.map((block, index) => (
+                <Block key={index} block={block} />
+              ))}
+            </div>
+          ))}
+    </section>
+  );
+}
+
+function Block({ block }: { block: SectionBlock }) {
+  return (
+    <p
+      dir={block.dir}
+      class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
+    >
+      <ScriptText text={block.text} />
+    </p>
+  );
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../shell/registry/controller';
+
+export class FaqController extends Controller {}

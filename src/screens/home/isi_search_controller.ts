@@ -1,0 +1,134 @@
+import { debugLog } from '../../platform/debug_log';
+import { preferences } from '../../platform/preferences';
+import { Rx } from '../../shell/reactive/observable';
+import { Controller } from '../../shell/registry/controller';
+import type { Hukum } from '../../store/db_model';
+import type { IsiIndexStatus } from '../../store/search/isi_index';
+import { type IsiTerm, parseIsiQuery } from '../../store/search/isi_query';
+import { IsiSearchService } from '../../store/services/isi_search_services';
+import { BLANK } from './home_controller';
+
+/** The stored choice between searching titles and searching inside the rulings. */
+const ISI_MODE_KEY = 'isIsiSearch';
+/** How often the index's progress is read while it is being built. */
+const STATUS_POLL_MS = 500;
+
+/**
+ * Ranking thousands of matches takes a while, reading a few of them does not: the best are
+ * drawn first, then the whole ranked list takes their place.
+ */
+const FIRST_RESULTS = 24;
+
+export type SearchMode = 'judul' | 'isi';
+
+/** A content search that has answered: its text, its terms and the rulings it found. */
+export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[] };
+
+/**
+ * The search inside the rulings, beside the title search: which of the two is chosen, the
+ * ranked results of the newest text, and how far the index is while it is being built.
+ */
+export class IsiSearchController extends Controller {
+  readonly mode = new Rx<SearchMode>('judul');
+  /** The text last handed to `search`, exactly as typed. */
+  readonly searchQuery = new Rx('');
+  /** The newest answer; its text may be behind `searchQuery` while a query runs. */
+  readonly answer = new Rx<IsiAnswer | undefined>(undefined);
+  /** Undefined until first read. */
+  readonly indexStatus = new Rx<IsiIndexStatus | undefined>(undefined);
+  /** The newest search; each new one cancels it, since its result would never be drawn. */
+  private _search: AbortController | undefined;
+  private _poll: ReturnType<typeof setTimeout> | undefined;
+  private _isClosed = false;
+  /** The reader chose before the stored choice was read: theirs wins. */
+  private _isModeChosen = false;
+  /** The reader chose before the stored choice was read: theirs wins. */
+  constructor(private readonly _service: IsiSearchService = new IsiSearchService()) {
+    super();
+  }
+
+  override onInit(): void {
+    void preferences()
+      .getBool(ISI_MODE_KEY)
+      .then((isIsi) => {
+        if (isIsi && !this._isModeChosen) this._enterIsi();
+      });
+  }
+
+  override onClose(): void {
+    this._isClosed = true;
+    clearTimeout(this._poll);
+    this._search?.abort();
+  }
+
+  /** Chooses the mode and stores the choice for the next start. */
+  choose(mode: SearchMode): void {
+    this._isModeChosen = true;
+    if (mode === this.mode.peek()) return;
+    void preferences().setBool(ISI_MODE_KEY, mode === 'isi');
+    if (mode === 'isi') this._enterIsi();
+    else {
+      this.mode.value = 'judul';
+      clearTimeout(this._poll);
+    }
+  }
+
+  private _enterIsi(): void {
+    this.mode.value = 'isi';
+    void this._readStatus();
+  }
+
+  /**
+   * Lists the rulings holding every word of `text`, best first; a failing query is left
+   * uncaught, unless a newer search has cancelled it.
+   */
+  async search(text: string): Promise<void> {
+    this.searchQuery.value = text;
+    this._search?.abort();
+    const search = new AbortController();
+    this._search = search;
+    const { signal } = search;
+    if (BLANK.test(text)) {
+      this.answer.value = { query: text, terms: [], results: [] };
+      return;
+    }
+    // An index not yet built would answer wrongly; the search runs once it is ready.
+    if (!this.indexStatus.peek()?.isReady) return;
+    const terms = parseIsiQuery(text);
+    for (const limit of [FIRST_RESULTS, -1]) {
+      let results: Hukum[];
+      try {
+        results = await this._service.search(terms, limit, signal);
+      } catch (error) {
+        if (signal.aborted) return;
+        throw error;
+      }
+      // Queries can finish after a newer change of the text; keep only the newest.
+      if (signal.aborted) return;
+      this.answer.value = { query: text, terms, results };
+      if (results.length < FIRST_RESULTS) return;
+    }
+  }
+
+  private async _readStatus(): Promise<void> {
+    clearTimeout(this._poll);
+    let status: IsiIndexStatus;
+    try {
+      status = await this._service.status();
+    } catch (error) {
+      // The line keeps saying the index is being prepared; try again a little later.
+      debugLog(`Gagal membaca status indeks isi: ${String(error)}`);
+      status = this.indexStatus.peek() ?? { isReady: false, percent: 0 };
+    }
+    if (this._isClosed || this.mode.peek() !== 'isi') return;
+    const wasReady = this.indexStatus.peek()?.isReady === true;
+    this.indexStatus.value = status;
+    if (!status.isReady) {
+      this._poll = setTimeout(() => void this._readStatus(), STATUS_POLL_MS);
+      return;
+    }
+    // Ready now: the text typed while waiting gets its answer.
+    const query = this.searchQuery.peek();
+    if (!wasReady && this.answer.peek()?.query !== query) await this.search(query);
+  }
+}

@@ -1,0 +1,40 @@
+import { debugLog } from '../../platform/debug_log';
+import type { Hukum } from '../../store/db_model';
+import { HukumService } from '../../store/services/hukum_services';
+import { HukumListController } from '../../ui/hukum_list_controller';
+
+export type HukumControllerOptions = { service?: HukumService };
+
+/** The rulings of one category; one controller serves every opening of the list. */
+export class HukumController extends HukumListController {
+  private readonly _service: HukumService;
+
+  constructor({ service = new HukumService() }: HukumControllerOptions = {}) {
+    super();
+    this._service = service;
+  }
+
+  /** Loads the category's rulings; a failed read keeps the list as it was. */
+  fetchHukumByKategori(title: string): Promise<void> {
+    return this._load((signal) => this._service.getItemsByKategori(title, signal));
+  }
+
+  /** Flips the ruling's pin, then reloads the category; the glyph is the only feedback. */
+  async togglePin(title: string, id: number): Promise<void> {
+    try {
+      if (await this._service.pinnedItem(id)) {
+        debugLog('✅ Status pinned berhasil diubah');
+        void this.fetchHukumByKategori(title);
+      } else {
+        debugLog('⚠️ Gagal mengubah status pinned');
+      }
+    } catch (error) {
+      debugLog(`❌ Gagal toggle pinned: ${error}`);
+    }
+  }
+
+  /** Opens the detail screen; left by its own back arrow, the category reloads. Answers whether it does. */
+  openDetail(hukum: Hukum, title: string): Promise<boolean> {
+    return this._openDetail(hukum, () => this.fetchHukumByKategori(title));
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../shell/registry/controller';
+
+export class KebijakanprivasiController extends Controller {}

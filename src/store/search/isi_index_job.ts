@@ -1,0 +1,23 @@
+// The content index as the worker's background job: a slice after each change of the file,
+// until the index has caught up.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BackgroundJob } from '../../platform/sqlite/db_service';
+import { wasmSyncDatabase } from '../../platform/sqlite/sync_database';
+import { IsiIndexer } from './isi_index';
+
+/**
+ * Milliseconds of one slice: a request that comes meanwhile waits at most about this long.
+ * Each slice commits a piece of index, so shorter slices would build a slower, more
+ * fragmented one.
+ */
+const SLICE_MS = 25;
+
+/** Makes the job the worker runs after a change; one indexer per open file. */
+export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => BackgroundJob {
+  let current: { db: Database; indexer: IsiIndexer } | undefined;
+  return (sqlite3, db) => {
+    if (current?.db !== db) current = { db, indexer: new IsiIndexer(wasmSyncDatabase(sqlite3, db)) };
+    const { indexer } = current;
+    return { slice: async () => !indexer.work(SLICE_MS) };
+  };
+}

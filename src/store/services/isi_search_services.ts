@@ -1,0 +1,40 @@
+// Searching inside the rulings: the ranked full-text query over the content index that the
+// worker builds, and how far that index is. Catches nothing.
+import { AppDbModel } from '../app_db_model';
+import { Hukum, HukumManager } from '../db_model';
+import {
+  ISI_SEARCH_SQL,
+  ISI_STATE_EXISTS_SQL,
+  ISI_STATE_SQL,
+  type IsiIndexStatus,
+  isiIndexStatus,
+} from '../search/isi_index';
+import { type IsiTerm, matchExpression } from '../search/isi_query';
+
+export class IsiSearchService {
+  constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
+
+  /**
+   * The rulings holding every term, best first, at most `limit` (-1: all). No terms (nothing in the text can match):
+   * none, and no query runs. An abort of `signal` cancels the query, which then rejects.
+   */
+  async search(terms: readonly IsiTerm[], limit = -1, signal?: AbortSignal): Promise<Hukum[]> {
+    const expression = matchExpression(terms);
+    if (expression === undefined) return [];
+    // Thousands of rulings may match: their rows stay beside the database, and the list
+    // reads each one by its id when it comes into view.
+    const table = await new HukumManager(this._model).tableOf(ISI_SEARCH_SQL, [expression, limit], {
+      ...(signal ? { signal } : {}),
+      windowed: limit < 0,
+    });
+    return Hukum.fromTable(table);
+  }
+
+  /** Whether the index is complete, and how far its build has come. */
+  async status(): Promise<IsiIndexStatus> {
+    const connection = await this._model.connection();
+    // Before its first build there is no index at all.
+    if ((await connection.select(ISI_STATE_EXISTS_SQL)).length === 0) return isiIndexStatus([]);
+    return isiIndexStatus(await connection.select(ISI_STATE_SQL));
+  }
+}
