@@ -29,13 +29,13 @@ export type ContentFetch<T> =
   | { readonly kind: 'changed'; readonly records: T; readonly validators: Validators }
   | { readonly kind: 'unchanged' };
 
-function validatorsOf(response: { readonly headers: Headers }): Validators {
+export function validatorsOf(response: { readonly headers: Headers }): Validators {
   const etag = response.headers.get('etag') ?? undefined;
   const lastModified = response.headers.get('last-modified') ?? undefined;
   return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
 }
 
-function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
+export function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
   if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;
