@@ -40,15 +40,18 @@ function parseArgs(args: string[]): Args | undefined {
   const parsed: Partial<Args> = {};
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
-    if (arg === '--previous') parsed.previous = args[++i];
-    else if (arg === '--ids-per-shard') {
+    if (arg === '--previous') {
+      const previous = args[++i];
+      if (previous === undefined) return undefined;
+      parsed.previous = previous;
+    } else if (arg === '--ids-per-shard') {
       const n = Number(args[++i]);
       if (!Number.isSafeInteger(n) || n < 1) return undefined;
       parsed.idsPerShard = n;
     } else if (arg.startsWith('-')) return undefined;
     else positional.push(arg);
   }
-  if (positional.length !== 2 || ('previous' in parsed && parsed.previous === undefined)) return undefined;
+  if (positional.length !== 2) return undefined;
   return { ...parsed, input: positional[0] as string, output: positional[1] as string };
 }
 
