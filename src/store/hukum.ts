@@ -13,6 +13,7 @@ import type {
   SqlValue,
   WriteCounts,
 } from '../platform/sqlite/connection';
+import { hasWithdrawnTable, NOT_WITHDRAWN } from './content_shards';
 import { FilterBuilder } from './filter_builder';
 import {
   HUKUM_COLUMNS,
@@ -62,6 +63,11 @@ type Slot = number | string | undefined | typeof UNREAD;
 type Source = { table: RowTable; columns: number[] };
 
 const UPSERT_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')})  VALUES (${FIELDS.map(() => '?').join(',')})`;
+
+/** As `UPSERT_SQL`, the stored pin read in the statement itself: a ruling not stored gets its own. */
+export const UPSERT_KEEPING_PIN_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')}) VALUES (${FIELDS.map(
+  (_, i) => (i === PINED ? `coalesce((SELECT pined FROM hukum WHERE id = ?1), ?${i + 1})` : `?${i + 1}`),
+).join(', ')})`;
 
 /**
  * The stored pin by id (a NULL pin is not kept: the record's own, unpinned, is written), and
@@ -299,6 +305,20 @@ export class Hukum {
 }
 
 export class HukumFilterBuilder extends FilterBuilder<Hukum> {
+  private _hidesWithdrawn = false;
+
+  /** Leaves out the rulings the publisher withdrew: the lists a reader browses and searches. */
+  withoutWithdrawn(): this {
+    this._hidesWithdrawn = true;
+    return this;
+  }
+
+  protected override async _prepare(): Promise<void> {
+    if (!this._hidesWithdrawn) return;
+    this._hidesWithdrawn = false;
+    if (await hasWithdrawnTable()) this._addFixedCondition(` AND ${NOT_WITHDRAWN} `);
+  }
+
   get category(): HukumField {
     return this._field('category');
   }

@@ -11,6 +11,7 @@ import { HUKUM_TEXT_FIELDS, type ServerRecord } from '../hukum_fields';
 /** A ruling as the content server sends it: every field text. */
 type HukumModel = Readonly<ServerRecord<string>>;
 
+import { ContentShards } from '../content_shards';
 import { HukumManager } from '../table_gateway';
 
 // The tests read the plan the bodies are written by from here.
@@ -59,6 +60,7 @@ export class HukumService {
     return new Hukum()
       .select()
       .category.equals(kategori)
+      .withoutWithdrawn()
       .toList(signal ? { signal } : {});
   }
 
@@ -94,6 +96,41 @@ export class HukumService {
   /** The content update: new content, every stored pin kept, new rulings unpinned. */
   updateBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
     return inTurn(() => this._writeKeepingPins(models));
+  }
+
+  /** The hash of each stored shard by the first id of its range. */
+  storedShardHashes(): Promise<Map<number, string>> {
+    return new ContentShards().storedHashes();
+  }
+
+  /**
+   * Shards of rulings in one transaction with their hashes and, where given, the manifest's
+   * whole list of shards and of withdrawn ids; every stored pin kept, new rulings unpinned.
+   */
+  writeShards(write: {
+    shards: readonly { from: number; to: number; sha256: string; records: readonly HukumModel[] }[];
+    allShards?: readonly { from: number; sha256: string }[];
+    withdrawn?: readonly number[];
+  }): Promise<WriteCounts> {
+    const shards = write.shards.map(({ records, ...shard }) => ({
+      ...shard,
+      rows: records.map((model) => {
+        const hukum = hukumWithId(model, parseIdText(model.id) ?? 0);
+        hukum.pined = 0;
+        return hukum.toArgsWithIds();
+      }),
+    }));
+    return inTurn(() => new ContentShards().write({ ...write, shards }));
+  }
+
+  /** The lists are written whole from the plain resources: no stored shard stands for them now. */
+  forgetShards(): Promise<void> {
+    return new ContentShards().forget();
+  }
+
+  /** Whether the publisher withdrew the ruling. */
+  isWithdrawn(id: number): Promise<boolean> {
+    return new ContentShards().isWithdrawn(id);
   }
 
   /** Whether at least one ruling is stored; reads one row, not the table. */

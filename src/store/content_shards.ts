@@ -1,0 +1,136 @@
+// What the store knows of a content folder's shards: the hash of each shard it holds, so an
+// update fetches only those that differ, and the rulings the publisher withdrew. Both tables
+// are made the first time a shard is written; a store filled from the plain lists has neither.
+
+import type { SqlConnection, SqlValue, Stmt, WriteCounts } from '../platform/sqlite/connection';
+import { AppDbModel } from './app_db_model';
+import { UPSERT_KEEPING_PIN_SQL } from './hukum';
+import { HUKUM_TEXT_FIELDS } from './hukum_fields';
+
+const CREATE_SHARDS =
+  'CREATE TABLE IF NOT EXISTS _content_shards (from_id integer PRIMARY KEY, sha256 text NOT NULL)';
+const CREATE_WITHDRAWN = 'CREATE TABLE IF NOT EXISTS _withdrawn (id integer PRIMARY KEY)';
+const WITHDRAWN_EXISTS = "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = '_withdrawn'";
+
+/** Keeps a ruling out of the reader's lists once it is withdrawn; `id` is the hukum column. */
+export const NOT_WITHDRAWN = 'id NOT IN (SELECT id FROM _withdrawn)';
+
+/**
+ * Whether the withdrawn table is there, asked once per connection: before the first shard
+ * is written it is not, and no list needs to leave anything out.
+ */
+const withdrawnKnown = new WeakMap<SqlConnection, Promise<boolean>>();
+
+export async function hasWithdrawnTable(model: AppDbModel = new AppDbModel()): Promise<boolean> {
+  const connection = await model.connection();
+  let known = withdrawnKnown.get(connection);
+  if (!known) {
+    known = connection.select(WITHDRAWN_EXISTS).then((rows) => rows.length > 0);
+    withdrawnKnown.set(connection, known);
+    known.catch(() => withdrawnKnown.delete(connection));
+  }
+  return known;
+}
+
+/** One shard to store: its range, its hash, and its rulings' values in column order. */
+export type StoredShard = { from: number; to: number; sha256: string; rows: SqlValue[][] };
+
+/** A shard write: the shards, and where given, the whole list of shards and of withdrawn ids. */
+export type ShardWrite = {
+  shards: readonly StoredShard[];
+  /** The manifest's every shard: the stored hashes become exactly these. */
+  allShards?: readonly { from: number; sha256: string }[];
+  withdrawn?: readonly number[];
+};
+
+const TEXT_COLUMNS = HUKUM_TEXT_FIELDS.map((field) => field.column);
+const STORED_IN_RANGE = `SELECT id, ${TEXT_COLUMNS.join(', ')} FROM hukum WHERE id BETWEEN ? AND ?`;
+
+export class ContentShards {
+  constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
+
+  /** The hash of each stored shard by the first id of its range; none before the first. */
+  async storedHashes(): Promise<Map<number, string>> {
+    const connection = await this._model.connection();
+    const exists = await connection.select(
+      "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = '_content_shards'",
+    );
+    if (exists.length === 0) return new Map();
+    const rows = await connection.select('SELECT from_id, sha256 FROM _content_shards');
+    return new Map(rows.map((row) => [Number(row.from_id), String(row.sha256)]));
+  }
+
+  /** The store no longer matches any shard: the lists were written whole from elsewhere. */
+  async forget(): Promise<void> {
+    if ((await this.storedHashes()).size === 0) return;
+    await (await this._model.connection()).run('DELETE FROM _content_shards');
+  }
+
+  /** Whether the publisher withdrew this ruling. */
+  async isWithdrawn(id: number): Promise<boolean> {
+    if (!(await hasWithdrawnTable(this._model))) return false;
+    const rows = await (await this._model.connection()).select(
+      'SELECT 1 AS found FROM _withdrawn WHERE id = ?',
+      [id],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Writes the shards' rulings, their hashes and the withdrawn list in one transaction: all
+   * of it or, on failure, nothing. A stored ruling keeps its pin, read inside the write.
+   * Says how many rulings were new and how many changed.
+   */
+  async write({ shards, allShards, withdrawn }: ShardWrite): Promise<WriteCounts> {
+    const connection = await this._model.connection();
+    const counts = await this._counts(connection, shards);
+    const stmts: Stmt[] = [
+      { sql: CREATE_SHARDS, args: [] },
+      { sql: CREATE_WITHDRAWN, args: [] },
+    ];
+    for (const shard of shards)
+      for (const args of shard.rows) stmts.push({ sql: UPSERT_KEEPING_PIN_SQL, args });
+    if (allShards) {
+      stmts.push({ sql: 'DELETE FROM _content_shards', args: [] });
+      for (const { from, sha256 } of allShards)
+        stmts.push({
+          sql: 'INSERT INTO _content_shards (from_id, sha256) VALUES (?, ?)',
+          args: [from, sha256],
+        });
+    } else {
+      for (const { from, sha256 } of shards)
+        stmts.push({
+          sql: 'INSERT OR REPLACE INTO _content_shards (from_id, sha256) VALUES (?, ?)',
+          args: [from, sha256],
+        });
+    }
+    if (withdrawn) {
+      stmts.push({ sql: 'DELETE FROM _withdrawn', args: [] });
+      for (const id of withdrawn) stmts.push({ sql: 'INSERT INTO _withdrawn (id) VALUES (?)', args: [id] });
+    }
+    await connection.transaction(stmts);
+    withdrawnKnown.set(connection, Promise.resolve(true));
+    return counts;
+  }
+
+  /** New and changed rulings, against what is stored in the shards' ranges. */
+  private async _counts(connection: SqlConnection, shards: readonly StoredShard[]): Promise<WriteCounts> {
+    let added = 0;
+    let changed = 0;
+    for (const shard of shards) {
+      const stored = new Map<number, SqlValue[]>();
+      for (const row of await connection.select(STORED_IN_RANGE, [shard.from, shard.to])) {
+        stored.set(
+          Number(row.id),
+          TEXT_COLUMNS.map((column) => row[column] ?? ''),
+        );
+      }
+      for (const args of shard.rows) {
+        const before = stored.get(Number(args[0]));
+        if (before === undefined) added++;
+        else if (before.some((value, i) => value !== (args[i + 1] ?? ''))) changed++;
+      }
+    }
+    return { added, changed };
+  }
+}
