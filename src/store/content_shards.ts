@@ -4,7 +4,7 @@
 
 import type { SqlConnection, SqlValue, Stmt, WriteCounts } from '../platform/sqlite/connection';
 import { AppDbModel } from './app_db_model';
-import { UPSERT_KEEPING_PIN_SQL } from './hukum';
+import { UPSERT_KEEPING_PIN_SQL, upsertKeepingPinArgs } from './hukum';
 import { HUKUM_TEXT_FIELDS } from './hukum_fields';
 
 const CREATE_SHARDS =
@@ -89,7 +89,8 @@ export class ContentShards {
       { sql: CREATE_WITHDRAWN, args: [] },
     ];
     for (const shard of shards)
-      for (const args of shard.rows) stmts.push({ sql: UPSERT_KEEPING_PIN_SQL, args });
+      for (const args of shard.rows)
+        stmts.push({ sql: UPSERT_KEEPING_PIN_SQL, args: upsertKeepingPinArgs(args) });
     if (allShards) {
       stmts.push({ sql: 'DELETE FROM _content_shards', args: [] });
       for (const { from, sha256 } of allShards)

@@ -64,10 +64,19 @@ type Source = { table: RowTable; columns: number[] };
 
 const UPSERT_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')})  VALUES (${FIELDS.map(() => '?').join(',')})`;
 
-/** As `UPSERT_SQL`, the stored pin read in the statement itself: a ruling not stored gets its own. */
+/**
+ * As `UPSERT_SQL`, the stored pin read in the statement itself; its arguments are the record's
+ * values with the id once more before the pin (`upsertKeepingPinArgs`). A ruling not stored
+ * gets its own pin.
+ */
 export const UPSERT_KEEPING_PIN_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')}) VALUES (${FIELDS.map(
-  (_, i) => (i === PINED ? `coalesce((SELECT pined FROM hukum WHERE id = ?1), ?${i + 1})` : `?${i + 1}`),
+  (_, i) => (i === PINED ? 'coalesce((SELECT pined FROM hukum WHERE id = ?), ?)' : '?'),
 ).join(', ')})`;
+
+/** The arguments of `UPSERT_KEEPING_PIN_SQL` from a record's values in column order. */
+export function upsertKeepingPinArgs(values: readonly SqlValue[]): SqlValue[] {
+  return [...values.slice(0, PINED), values[0] ?? null, ...values.slice(PINED)];
+}
 
 /**
  * The stored pin by id (a NULL pin is not kept: the record's own, unpinned, is written), and

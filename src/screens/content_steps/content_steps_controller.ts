@@ -2,9 +2,9 @@ import { contentBaseUrl } from '../../config';
 import type { ContentFetch } from '../../content/base_api';
 import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
+import type { KategoriModel } from '../../content/kategori_model';
 import { type ShardedHukum, writeShardedHukum } from '../../content/shard_sync';
 import { ShardApi } from '../../content/shards';
-import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { ContentFormatException } from '../../platform/json/json_reader';
@@ -365,6 +365,8 @@ export function updateOutcomeText(hukum: StepResult, kategori: StepResult): stri
   if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
     return problemTexts.storageFull;
   }
+  // Content refused whole: the reader is told it could not be read, not that the line failed.
+  if (!hukum.ok && hukum.problem === 'unreadable') return problemTexts.unreadable;
   if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
   if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
   if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
