@@ -8,8 +8,6 @@ import { ShardApi } from '../../content/shards';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { ContentFormatException } from '../../platform/json/json_reader';
-import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
-import { STORAGE_FULL } from '../../platform/sqlite/storage_full';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -20,6 +18,7 @@ import { Hukum, Kategori } from '../../store/db_model';
 import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
+import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
 import { showSnackBar } from '../../ui/snack_bar';
 
 /**
@@ -73,7 +72,7 @@ async function defaultHukumSource(): Promise<HukumSource> {
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
 
-/** Why a step failed, as the reader is told. */
+/** Why a step failed, in the message the reader sees. */
 export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
 
 export const problemTexts: Readonly<Record<ContentProblem, string>> = {
@@ -86,11 +85,11 @@ export const problemTexts: Readonly<Record<ContentProblem, string>> = {
 const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
 
 /**
- * A full device is told by name: the worker's errors cross as name and message. A body the
+ * A full device is known by name: the worker's errors cross as name and message. A body the
  * worker could not read is rebuilt as the page's own `ContentFormatException`.
  */
 export function problemOf(error: unknown): ContentProblem {
-  if (error instanceof Error && error.name === STORAGE_FULL) return 'storageFull';
+  if (isStorageFull(error)) return 'storageFull';
   if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
   return 'connection';
 }
@@ -327,7 +326,7 @@ export class ContentStepsController extends Controller {
 
   /**
    * One step: the held list or a fresh fetch, written, the stored records logged, the shell
-   * opened, and the list's validators kept. A failure is caught and told as a problem.
+   * opened, and the list's validators kept. A failure is caught and reported as a problem.
    */
   private async _step<T, S>(step: Step<T, S>): Promise<StepResult> {
     let fetched: ContentFetch<T> | undefined;
