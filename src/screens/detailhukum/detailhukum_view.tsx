@@ -1,4 +1,4 @@
-import { Fragment } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
@@ -108,7 +108,11 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
           </>
         }
       />
-      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} />
+      <DetailBody
+        hukum={selectedHukum}
+        htmlEntities={htmlEntities}
+        notice={<WithdrawnNotice controller={controller} />}
+      />
     </div>
   );
 }
@@ -141,6 +145,17 @@ function PinControl({ controller, onToggle }: { controller: DetailhukumControlle
   );
 }
 
+/** Said above the ruling the publisher withdrew; the reader's pin keeps it here. */
+function WithdrawnNotice({ controller }: { controller: DetailhukumController }) {
+  const isWithdrawn = useObx(() => controller.isWithdrawn.value);
+  if (!isWithdrawn) return null;
+  return (
+    <p class="detail__withdrawn" role="note">
+      Hukum ini ditarik oleh penerbit.
+    </p>
+  );
+}
+
 const sectionTitles = {
   deskripsi: 'Deskripsi Masalah',
   pertanyaan: 'Pertanyaan',
@@ -148,7 +163,15 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlEntities }) {
+function DetailBody({
+  hukum,
+  htmlEntities,
+  notice,
+}: {
+  hukum: Hukum;
+  htmlEntities: HtmlEntities;
+  notice: ComponentChildren;
+}) {
   const sections = useMemo(
     () =>
       (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
@@ -162,6 +185,7 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
     <main class="page__body detail__body" tabIndex={0}>
+      {notice}
       <h2 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
       </h2>
