@@ -95,8 +95,23 @@ test('a built folder is served with its shards kept for good, the manifest asked
       const preflight = await fetch(`${at}/manifest.json`, { method: 'OPTIONS' });
       expect([preflight.status, preflight.headers.get('access-control-max-age')]).toEqual([204, '86400']);
       // Nothing outside the folder and no unknown address falls through to the app's page.
-      for (const path of ['/nothing.json', '/%2e%2e/package.json', '/laws.br']) {
-        expect([path, (await fetch(`${at}${path}`)).status]).toEqual([path, 404]);
+      const rawStatus = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const { port } = built.address() as AddressInfo;
+          httpRequest({ host: '127.0.0.1', port, path }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+            .on('error', reject)
+            .end();
+        });
+      for (const path of [
+        '/api/nothing.json',
+        '/api/../package.json',
+        '/api/shards/../../package.json',
+        '/api/laws.br',
+      ]) {
+        expect([path, await rawStatus(path)]).toEqual([path, 404]);
       }
     } finally {
       await new Promise<void>((resolve) => built.close(() => resolve()));
