@@ -18,9 +18,11 @@ export class ApiException extends Error {
   }
 }
 
-export const contentRequestHeaders: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json; charset=UTF-8',
-};
+/**
+ * None: a GET has no body to type, and any header past the simple ones makes a browser send
+ * a preflight first when the content is on another origin, a round trip on every request.
+ */
+export const contentRequestHeaders: Readonly<Record<string, string>> = {};
 
 export const defaultTimeoutMs = 60_000;
 
