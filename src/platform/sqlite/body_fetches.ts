@@ -61,6 +61,11 @@ export class BodyFetches {
     });
   }
 
+  /** The origins the bodies may come from, as the page's policy allows. */
+  allowOrigins(origins: readonly string[]): void {
+    this._downloads.allowOrigins(origins);
+  }
+
   /** The page lets the body go: the rest of it is not downloaded. */
   drop(body: number): void {
     this._bodies.delete(body);

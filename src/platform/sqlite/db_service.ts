@@ -143,6 +143,7 @@ export class DbService {
     if ('type' in message) {
       if (message.type === 'piece') this._takePiece(message);
       else if (message.type === 'fetch') this._fetches.start(message);
+      else if (message.type === 'origins') this._fetches.allowOrigins(message.origins);
       // Parts of a write that has already failed find no inbox and are let go.
       else this._streams.get(message.id)?.put(message);
       return;

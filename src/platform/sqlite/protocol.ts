@@ -90,8 +90,11 @@ export type BodyFetch = {
   timeoutMs: number;
 };
 
-/** What the page sends: requests, the parts of streamed writes, cancels, and the pieces of bodies. */
-export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece | BodyFetch;
+/** The origins the worker may download bodies from, as the page's own policy allows it to connect. */
+export type DownloadOrigins = { type: 'origins'; origins: string[] };
+
+/** What the page sends: requests, the parts of streamed writes, cancels, the pieces of bodies and its settings. */
+export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece | BodyFetch | DownloadOrigins;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 

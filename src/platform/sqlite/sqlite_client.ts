@@ -54,8 +54,8 @@ export interface WorkerPort {
   terminate(): void;
 }
 
-export function startDatabaseWorker(): WorkerPort {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+/** The port of a database worker the start-up has started (its entry wires `DbService`). */
+export function databaseWorkerPort(worker: Worker): WorkerPort {
   return {
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     listen(onMessage, onFailure) {
@@ -169,11 +169,19 @@ export class WorkerChannel {
     const body = this._nextBody++;
     return new Promise((resolve, reject) => {
       this._fetches.set(body, { resolve, reject, arrival: undefined });
-      const message: PageMessage = { type: 'fetch', body, url, headers: { ...headers }, timeoutMs };
-      // Beside the requests in line, once the worker listens.
-      if (this._isReady) this._port.post(message);
-      else this._outbox.push({ id: 0, send: (port) => port.post(message) });
+      this._postBeside({ type: 'fetch', body, url, headers: { ...headers }, timeoutMs });
     });
+  }
+
+  /** The origins the worker may download bodies from (see `fetchBody`). */
+  allowDownloadsFrom(origins: readonly string[]): void {
+    if (!this._failure) this._postBeside({ type: 'origins', origins: [...origins] });
+  }
+
+  /** Posts beside the requests in line, once the worker listens. */
+  private _postBeside(message: PageMessage): void {
+    if (this._isReady) this._port.post(message);
+    else this._outbox.push({ id: 0, send: (port) => port.post(message) });
   }
 
   private _onHead(head: BodyHead): void {
@@ -717,6 +725,15 @@ function askForPersistentStorage(): void {
   }
 }
 
+export type WorkerConnectionOptions = {
+  /** Starts the database worker. */
+  startWorker: () => WorkerPort;
+  /** The origins the worker may download bodies from; none unless given. */
+  contentOrigins?: readonly string[];
+  yieldNow?: Yield;
+  fetchesBodies?: boolean;
+};
+
 /**
  * Starts a database worker and opens `name` in its pool. A worker whose start fails is
  * stopped, so the next attempt begins afresh. Rejects with `DatabaseInUseError` when
@@ -725,14 +742,16 @@ function askForPersistentStorage(): void {
 export async function openWorkerConnection(
   name: string,
   {
-    startWorker = startDatabaseWorker,
+    startWorker,
+    contentOrigins,
     yieldNow = yieldToLoop,
     // On Android the page's fetch takes the native route, which a worker's would not.
     fetchesBodies = !Capacitor.isNativePlatform(),
-  }: { startWorker?: () => WorkerPort; yieldNow?: Yield; fetchesBodies?: boolean } = {},
+  }: WorkerConnectionOptions,
 ): Promise<SqlConnection> {
   askForPersistentStorage();
   const channel = new WorkerChannel(startWorker(), yieldNow);
+  if (fetchesBodies && contentOrigins) channel.allowDownloadsFrom(contentOrigins);
   try {
     await channel.request({ op: 'open', name });
   } catch (error) {
