@@ -8,7 +8,7 @@ import { readPlannedBody } from '../json/row_plan';
 import { type Downloads, DownloadsHere } from '../net/downloads';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { BodyFetches } from './body_fetches';
-import type { LoadProgress, SqlValue, WriteCounts } from './connection';
+import type { LoadProgress } from './connection';
 import {
   type Clock,
   configure,
@@ -28,7 +28,6 @@ import type {
   DbResult,
   PageMessage,
   ResultWindow,
-  StreamPart,
   WorkerMessage,
 } from './protocol';
 import { RequestQueue } from './request_queue';
@@ -73,8 +72,6 @@ export class DbService {
   private readonly _clock: Clock;
   private readonly _yieldNow: Yield;
   private readonly _queue: RequestQueue;
-  /** The parts of streamed writes, by request id, from their request until the write ends. */
-  private readonly _streams = new Map<number, PartInbox>();
   /**
    * Bodies on their way, from the page or downloaded here, by the page's number for each,
    * until their load has ended.
@@ -143,12 +140,9 @@ export class DbService {
     if ('type' in message) {
       if (message.type === 'piece') this._takePiece(message);
       else if (message.type === 'fetch') this._fetches.start(message);
-      else if (message.type === 'origins') this._fetches.allowOrigins(message.origins);
-      // Parts of a write that has already failed find no inbox and are let go.
-      else this._streams.get(message.id)?.put(message);
+      else this._fetches.allowOrigins(message.origins);
       return;
     }
-    if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
     this._queue.push(message);
   }
 
@@ -247,22 +241,6 @@ export class DbService {
       }
       case 'batch': {
         const counts = this._openFile().statements.batch(request.steps, request.exclusive);
-        this._followChanges();
-        return counts ? { kind: 'done', counts } : { kind: 'done' };
-      }
-      case 'stream': {
-        const inbox = this._streams.get(request.id) as PartInbox;
-        let counts: WriteCounts | undefined;
-        try {
-          counts = await this._openFile().statements.writeParts(
-            request.sql,
-            request.parts,
-            () => inbox.next(),
-            request.keep,
-          );
-        } finally {
-          this._streams.delete(request.id);
-        }
         this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
@@ -401,29 +379,3 @@ const LOAD_PART_ROWS = 1_000;
 
 /** A result whose rows stay here: the key of each row, and how to read a row by its key. */
 type KeptResult = { keys: Float64Array; lookup: string; requestId: number };
-
-/** Parts in the order they came; the write takes them one by one. */
-class PartInbox {
-  private readonly _parts: StreamPart[] = [];
-  private _waiting: ((part: StreamPart) => void) | undefined;
-
-  put(part: StreamPart): void {
-    if (this._waiting) {
-      const deliver = this._waiting;
-      this._waiting = undefined;
-      deliver(part);
-    } else {
-      this._parts.push(part);
-    }
-  }
-
-  async next(): Promise<SqlValue[][]> {
-    const part =
-      this._parts.shift() ??
-      (await new Promise<StreamPart>((resolve) => {
-        this._waiting = resolve;
-      }));
-    if ('abort' in part) throw new Error('The page gave up the write before sending all of it');
-    return part.argLists;
-  }
-}

@@ -14,10 +14,8 @@ import {
   webHttp,
 } from '../net/http';
 import { TimeSlice } from '../time_slice';
-import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { channelObserver } from './channel_observer';
 import type {
-  KeptColumn,
   LoadedBody,
   LoadOptions,
   LoadProgress,
@@ -79,18 +77,12 @@ type Pending = {
   onProgress?: ((progress: LoadProgress) => void) | undefined;
 };
 
-/**
- * A request in line to be posted. `send` posts it; a streamed write's `send` posts its parts
- * one by one and yields between them, and the requests behind it wait their turn.
- */
+/** A message in line to be posted, once the worker listens; `send` posts it. */
 type Outgoing = {
   id: number;
-  send?: (port: WorkerPort) => void | Promise<void>;
+  send?: (port: WorkerPort) => void;
   onPosted?: () => void;
 };
-
-/** Posting a part clones it; this much at a stretch would show as a dropped frame. */
-const SLICE_MS = 8;
 
 /** Requests to one worker, posted and answered in the order made. */
 export class WorkerChannel {
@@ -104,11 +96,7 @@ export class WorkerChannel {
   private readonly _fetches = new Map<number, BodyWatch>();
   private _failure: Error | undefined;
 
-  constructor(
-    private readonly _port: WorkerPort,
-    /** Lets the page draw and take input between the parts of a long write. */
-    private readonly _yieldNow: Yield = yieldToLoop,
-  ) {
+  constructor(private readonly _port: WorkerPort) {
     _port.listen(
       (data) => this._onMessage(data),
       (error) => this._fail(error),
@@ -219,30 +207,6 @@ export class WorkerChannel {
     }
   }
 
-  /**
-   * One statement run once per argument list in one transaction, the lists sent in parts
-   * after the request. Requests made later are posted after the last part.
-   */
-  requestStream(sql: string, parts: SqlValue[][][], keep?: KeptColumn): Promise<DbResult> {
-    const count = parts.reduce((sum, part) => sum + part.length, 0);
-    return this._enqueue(['stream', sql, count], (entry, fail) => async (port) => {
-      port.post({ id: entry.id, op: 'stream', sql, parts: parts.length, ...(keep ? { keep } : {}) });
-      const slice = new TimeSlice({ sliceMs: SLICE_MS, yieldNow: this._yieldNow });
-      for (const argLists of parts) {
-        if (this._failure) return;
-        try {
-          port.post({ type: 'part', id: entry.id, argLists });
-        } catch (error) {
-          // A value that cannot be sent: the worker rolls back what it has written.
-          port.post({ type: 'part', id: entry.id, abort: true });
-          fail(error instanceof Error ? error : new Error(String(error)));
-          return;
-        }
-        if (slice.isDue()) await slice.next();
-      }
-    });
-  }
-
   /** Rejects what is waiting and everything later, then stops the worker. */
   shutDown(error: Error): void {
     this._fail(error);
@@ -251,7 +215,7 @@ export class WorkerChannel {
 
   private _enqueue(
     [op, sql, count, firstArg]: RequestDescription,
-    sender: (entry: Outgoing, fail: (error: Error) => void) => NonNullable<Outgoing['send']>,
+    sender: (entry: Outgoing) => NonNullable<Outgoing['send']>,
     signal?: AbortSignal,
     onProgress?: (progress: LoadProgress) => void,
   ): Promise<DbResult> {
@@ -283,9 +247,9 @@ export class WorkerChannel {
         onProgress,
       });
     });
-    entry.send = sender(entry, (error) => this._reject(entry.id, error));
+    entry.send = sender(entry);
     this._outbox.push(entry);
-    void this._flush();
+    this._flush();
     if (!signal) return result;
     const onAbort = () => this._cancel(entry, signal);
     signal.addEventListener('abort', onAbort, { once: true });
@@ -317,15 +281,14 @@ export class WorkerChannel {
     }
   }
 
-  /** Posts what waits, in order; a streamed write is posted whole before the next request. */
-  private async _flush(): Promise<void> {
+  /** Posts what waits, in order. */
+  private _flush(): void {
     if (!this._isReady || this._isFlushing) return;
     this._isFlushing = true;
     try {
       for (let entry = this._outbox.shift(); entry; entry = this._outbox.shift()) {
         try {
-          const sending = entry.send?.(this._port);
-          if (sending) await sending;
+          entry.send?.(this._port);
         } catch (error) {
           // E.g. a value that cannot be cloned: only this request fails.
           this._reject(entry.id, error instanceof Error ? error : new Error(String(error)));
@@ -353,7 +316,7 @@ export class WorkerChannel {
     }
     if (message.type === 'ready') {
       this._isReady = true;
-      void this._flush();
+      this._flush();
       return;
     }
     if (message.type === 'head') {
@@ -518,29 +481,6 @@ function expectRowSet(result: DbResult): RowSet {
   return result.rowSet;
 }
 
-/** Below this many argument lists a bulk write goes as one message. */
-const STREAM_FROM_LISTS = 64;
-/** A part of a streamed write holds about this many characters of text. */
-const PART_CHARS = 512 * 1024;
-
-/** Cuts the lists into parts of about `PART_CHARS` of text each, in order. */
-export function partsOf(argLists: SqlValue[][], partChars = PART_CHARS): SqlValue[][][] {
-  const parts: SqlValue[][][] = [];
-  let part: SqlValue[][] = [];
-  let chars = 0;
-  for (const list of argLists) {
-    part.push(list);
-    for (const value of list) if (typeof value === 'string') chars += value.length;
-    if (chars >= partChars) {
-      parts.push(part);
-      part = [];
-      chars = 0;
-    }
-  }
-  if (part.length > 0) parts.push(part);
-  return parts;
-}
-
 function expectRun(result: DbResult): RunResult {
   if (result.kind !== 'run')
     throw new Error(`The database worker answered a statement with "${result.kind}"`);
@@ -594,14 +534,11 @@ class WorkerConnection implements SqlConnection {
     argLists: SqlValue[][],
     { keep }: RunManyOptions = {},
   ): Promise<WriteCounts | undefined> {
-    const result =
-      argLists.length < STREAM_FROM_LISTS
-        ? await this._channel.request({
-            op: 'batch',
-            steps: [{ sql, argLists, ...(keep ? { keep } : {}) }],
-            exclusive: false,
-          })
-        : await this._channel.requestStream(sql, partsOf(argLists), keep);
+    const result = await this._channel.request({
+      op: 'batch',
+      steps: [{ sql, argLists, ...(keep ? { keep } : {}) }],
+      exclusive: false,
+    });
     return result.kind === 'done' ? result.counts : undefined;
   }
 
@@ -730,7 +667,6 @@ export type WorkerConnectionOptions = {
   startWorker: () => WorkerPort;
   /** The origins the worker may download bodies from; none unless given. */
   contentOrigins?: readonly string[];
-  yieldNow?: Yield;
   fetchesBodies?: boolean;
 };
 
@@ -744,13 +680,12 @@ export async function openWorkerConnection(
   {
     startWorker,
     contentOrigins,
-    yieldNow = yieldToLoop,
     // On Android the page's fetch takes the native route, which a worker's would not.
     fetchesBodies = !Capacitor.isNativePlatform(),
   }: WorkerConnectionOptions,
 ): Promise<SqlConnection> {
   askForPersistentStorage();
-  const channel = new WorkerChannel(startWorker(), yieldNow);
+  const channel = new WorkerChannel(startWorker());
   if (fetchesBodies && contentOrigins) channel.allowDownloadsFrom(contentOrigins);
   try {
     await channel.request({ op: 'open', name });
