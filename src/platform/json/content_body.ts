@@ -1,6 +1,7 @@
 import type { StreamedBody } from '../net/http';
 import { TimeSlice } from '../time_slice';
 import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
+import { OPEN_BRACE, OPEN_BRACKET } from './char_codes';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
 import { hasOnlyPlainIntegers } from './plain_numbers';
 
@@ -96,7 +97,7 @@ function* readBodySteps<R>(
       reader.skipSpace();
       return reader.peek();
     });
-    if (first === 0x7b) {
+    if (first === OPEN_BRACE) {
       isObject = true;
       if (!reader.step(() => reader.openObject())) {
         do {
@@ -104,7 +105,7 @@ function* readBodySteps<R>(
             reader.skipSpace();
             return [reader.key(), reader.peek()] as const;
           });
-          if (start === 0x5b) {
+          if (start === OPEN_BRACKET) {
             const sink = key === 'data' ? openSink() : undefined;
             if (key === 'data') data = sink;
             yield* arraySteps(reader, 1, sink);
@@ -115,7 +116,7 @@ function* readBodySteps<R>(
           }
         } while (!reader.step(() => reader.closeMember()));
       }
-    } else if (first === 0x5b) {
+    } else if (first === OPEN_BRACKET) {
       yield* arraySteps(reader, 0, undefined);
     } else {
       reader.step(() => reader.value(0));

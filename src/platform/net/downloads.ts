@@ -9,6 +9,7 @@ import {
   type DownloadEvent,
   type DownloadReport,
   decoding,
+  isLastEvent,
   type NetworkEvent,
 } from './download_events';
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from './http';
@@ -155,7 +156,7 @@ export class DownloadsOnWorker implements Downloads {
     workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
       const { body, event: reported } = event.data;
       const listener = this._listeners.get(body);
-      if (reported.type === 'end' || reported.type === 'failed') this._listeners.delete(body);
+      if (isLastEvent(reported)) this._listeners.delete(body);
       listener?.(reported);
     };
     const fail = (event: ErrorEvent) => {
