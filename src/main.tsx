@@ -6,7 +6,8 @@ import { CapacitorPreferences, installPreferences } from './platform/preferences
 import { registerServiceWorker } from './platform/service_worker';
 import { installConnectionOpener } from './platform/sqlite/database';
 import { DatabaseInUseError } from './platform/sqlite/database_errors';
-import { databaseWorkerPort, openWorkerConnection } from './platform/sqlite/sqlite_client';
+import { openWorkerConnection } from './platform/sqlite/sqlite_client';
+import { databaseWorkerPort } from './platform/sqlite/worker_channel';
 import { ArsipController } from './screens/arsip/arsip_controller';
 import { DetailhukumController } from './screens/detailhukum/detailhukum_controller';
 import { HukumController } from './screens/hukum/hukum_controller';

@@ -4,7 +4,8 @@ import { HttpClientException, HttpTimeoutException } from '../net/http';
 import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';
-import { openWorkerConnection, WorkerChannel, type WorkerPort } from './sqlite_client';
+import { openWorkerConnection } from './sqlite_client';
+import { WorkerChannel, type WorkerPort } from './worker_channel';
 
 /** A worker that cannot run in Node: the test plays its side of the protocol. */
 class FakeWorker implements WorkerPort {
