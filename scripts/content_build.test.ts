@@ -8,6 +8,7 @@ import { readManifest } from '../src/content/manifest';
 import { readShard } from '../src/content/shards';
 import { readContent } from '../src/platform/json/content_body';
 import { runBuild } from './content_build';
+import { checkSource } from './content_check';
 import { readCsvRows } from './csv';
 
 let dir: string;
@@ -171,4 +172,19 @@ test.each([
   ['blank lines and a last row without a line break', 'a\n\nb', [['a'], ['b']]],
 ])('CSV: %s', (_name, text, rows) => {
   expect(readCsvRows(text)).toEqual(rows);
+});
+
+describe('the check of a built folder', () => {
+  test('passes a folder as built, and names a shard that no longer matches its manifest', async () => {
+    await build(await input('in', thirty), 'out');
+    const out = join(dir, 'out');
+    expect((await checkSource(out)).problems).toEqual([]);
+
+    const manifest = await manifestOf('out');
+    const file = join(out, manifest.shards[1]?.file as string);
+    await writeFile(file, (await readFile(file, 'utf8')).replace('Hukum 15', 'Hukum 51'));
+    const problems = (await checkSource(out)).problems;
+    expect(problems.map((problem) => [problem.severity, problem.resource])).toEqual([['error', 'manifest']]);
+    expect(problems[0]?.message).toContain('its hash differs from the manifest');
+  });
 });
