@@ -57,20 +57,42 @@ export async function writeShardedHukum(
   onProgress(totalBytes > 0 ? doneBytes / totalBytes : 0);
   const counts = { added: 0, changed: 0 };
   const arrived: Shard[] = [];
-  await api.eachShard(missing, async (shard) => {
-    if (kind === 'update') arrived.push(shard);
-    else {
-      const written = await service.writeShards({ shards: [shardWrite(shard)] });
+  // A first load writes what has arrived while the last write ran, in one transaction: each
+  // shard is kept as soon as it can be, and a commit is not paid for every shard.
+  let waiting: Shard[] = [];
+  let writing: Promise<void> = Promise.resolve();
+  const writeWaiting = async () => {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const written = await service.writeShards({ shards: batch.map(shardWrite), counted: false });
       counts.added += written.added;
       counts.changed += written.changed;
+      for (const shard of batch) progressed(shard.entry);
     }
-    progressed(shard.entry);
+  };
+  await api.eachShard(missing, async (shard) => {
+    if (kind === 'update') {
+      arrived.push(shard);
+      progressed(shard.entry);
+      return;
+    }
+    waiting.push(shard);
+    if (waiting.length === 1) {
+      writing = writing.then(writeWaiting);
+      // Seen here at the next shard and at the end; never left unhandled meanwhile.
+      writing.catch(() => {});
+    }
+    // A failed write stops the fetching too.
+    await Promise.race([writing, Promise.resolve()]);
   });
+  await writing;
   // The manifest's list of shards and of withdrawn ids, with the update's every shard.
   const last = await service.writeShards({
     shards: arrived.map(shardWrite),
     allShards: allShardsOf(manifest),
     withdrawn: manifest.withdrawn,
+    counted: kind === 'update',
   });
   return { added: counts.added + last.added, changed: counts.changed + last.changed };
 }

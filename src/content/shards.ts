@@ -1,7 +1,8 @@
 // The rulings as a built content folder offers them: a manifest, then shards fetched only
 // where their hash differs from what is stored.
 
-import { readContentCooperatively } from '../platform/json/content_body';
+import { decodeBody } from '../platform/json/body_decoder';
+import { readDecodedFast } from '../platform/json/content_body';
 import { ContentFormatException } from '../platform/json/json_reader';
 import { type Http, webHttp } from '../platform/net/http';
 import type { Validators } from '../store/content_validators';
@@ -47,7 +48,16 @@ export async function readShard(
     throw new ContentFormatException(`shard ${entry.file}: ${why}`);
   }
   if ((await sha256Hex(bytes)) !== entry.sha256) refuse('its hash differs from the manifest');
-  const records = await readContentCooperatively(bytes, contentType, HukumModel.fromJson);
+  // A shard is small: the engine's parse reads it in a few milliseconds, with the reader
+  // behind it for anything that parse refuses.
+  const text = () => {
+    try {
+      return decodeBody(bytes, contentType);
+    } catch {
+      return undefined;
+    }
+  };
+  const records = readDecodedFast(text, () => bytes, contentType, HukumModel.fromJson);
   if (records.length !== entry.count) refuse(`${records.length} rulings, the manifest says ${entry.count}`);
   const ids = new Set<number>();
   for (const record of records) {

@@ -41,10 +41,16 @@ export type ShardWrite = {
   /** The manifest's every shard: the stored hashes become exactly these. */
   allShards?: readonly { from: number; sha256: string }[];
   withdrawn?: readonly number[];
+  /** Whether to say how many rulings were new and changed; a first load does not ask. */
+  counted?: boolean;
 };
 
+/** Ranges per query of the stored rulings: far below SQLite's limit on an expression's depth. */
+const RANGES_PER_QUERY = 200;
+
 const TEXT_COLUMNS = HUKUM_TEXT_FIELDS.map((field) => field.column);
-const STORED_IN_RANGE = `SELECT id, ${TEXT_COLUMNS.join(', ')} FROM hukum WHERE id BETWEEN ? AND ?`;
+const storedInRanges = (ranges: number) =>
+  `SELECT id, ${TEXT_COLUMNS.join(', ')} FROM hukum WHERE ${Array.from({ length: ranges }, () => 'id BETWEEN ? AND ?').join(' OR ')}`;
 
 export class ContentShards {
   constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
@@ -81,9 +87,9 @@ export class ContentShards {
    * of it or, on failure, nothing. A stored ruling keeps its pin, read inside the write.
    * Says how many rulings were new and how many changed.
    */
-  async write({ shards, allShards, withdrawn }: ShardWrite): Promise<WriteCounts> {
+  async write({ shards, allShards, withdrawn, counted = true }: ShardWrite): Promise<WriteCounts> {
     const connection = await this._model.connection();
-    const counts = await this._counts(connection, shards);
+    const counts = counted ? await this._counts(connection, shards) : { added: 0, changed: 0 };
     const stmts: Stmt[] = [
       { sql: CREATE_SHARDS, args: [] },
       { sql: CREATE_WITHDRAWN, args: [] },
@@ -116,16 +122,18 @@ export class ContentShards {
 
   /** New and changed rulings, against what is stored in the shards' ranges. */
   private async _counts(connection: SqlConnection, shards: readonly StoredShard[]): Promise<WriteCounts> {
+    const stored = new Map<number, SqlValue[]>();
+    for (let at = 0; at < shards.length; at += RANGES_PER_QUERY) {
+      const some = shards.slice(at, at + RANGES_PER_QUERY);
+      const rows = await connection.select(
+        storedInRanges(some.length),
+        some.flatMap((shard) => [shard.from, shard.to]),
+      );
+      for (const row of rows) stored.set(Number(row.id), TEXT_COLUMNS.map((column) => row[column] ?? ''));
+    }
     let added = 0;
     let changed = 0;
     for (const shard of shards) {
-      const stored = new Map<number, SqlValue[]>();
-      for (const row of await connection.select(STORED_IN_RANGE, [shard.from, shard.to])) {
-        stored.set(
-          Number(row.id),
-          TEXT_COLUMNS.map((column) => row[column] ?? ''),
-        );
-      }
       for (const args of shard.rows) {
         const before = stored.get(Number(args[0]));
         if (before === undefined) added++;

@@ -111,6 +111,7 @@ export class HukumService {
     shards: readonly { from: number; to: number; sha256: string; records: readonly HukumModel[] }[];
     allShards?: readonly { from: number; sha256: string }[];
     withdrawn?: readonly number[];
+    counted?: boolean;
   }): Promise<WriteCounts> {
     const shards = write.shards.map(({ records, ...shard }) => ({
       ...shard,
