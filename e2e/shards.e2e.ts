@@ -1,13 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { buildContent } from '../scripts/content_build_core';
-import { CORS_HEADERS } from '../vite_content_plugin';
+import { expect, type Page, test } from '@playwright/test';
 import {
   card,
   detailScreen,
   expectSearchFinds,
-  type LawRecord,
   law,
   pinFromSearch,
   searchField,
@@ -15,81 +10,10 @@ import {
   tab,
   tabPanel,
 } from './support/app';
+import { BuiltFolderHost } from './support/built_folder';
 import { openSettings } from './support/settings';
 
 test.use({ serviceWorkers: 'block' });
-
-/**
- * A static host on 127.0.0.1 serving a folder built by the publisher's build, with ETags; the
- * app's /api requests are sent on to it. `files` can be swapped for the next build.
- */
-class BuiltFolderHost {
-  files = new Map<string, Uint8Array>();
-  readonly asked: string[] = [];
-  private _server: Server | undefined;
-  private _base = '';
-
-  static async start(): Promise<BuiltFolderHost> {
-    const host = new BuiltFolderHost();
-    host._server = createServer((req, res) => {
-      const path = (req.url ?? '').replace(/^\//, '');
-      host.asked.push(path);
-      const bytes = host.files.get(path);
-      if (!bytes) {
-        res.writeHead(404, CORS_HEADERS).end();
-        return;
-      }
-      const etag = `"${Buffer.from(bytes).toString('base64').length}-${bytes.length}-${simpleHash(bytes)}"`;
-      if (req.headers['if-none-match'] === etag) {
-        res.writeHead(304, { ...CORS_HEADERS, ETag: etag }).end();
-        return;
-      }
-      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json', ETag: etag }).end(bytes);
-    });
-    await new Promise<void>((resolve) => host._server?.listen(0, '127.0.0.1', resolve));
-    host._base = `http://127.0.0.1:${(host._server.address() as AddressInfo).port}`;
-    return host;
-  }
-
-  publish(laws: LawRecord[], withdrawn: readonly (number | string)[] = []): void {
-    const encoder = new TextEncoder();
-    const marked = laws.map((record) =>
-      withdrawn.includes(record.id) ? { ...record, withdrawn: 'ya' } : record,
-    );
-    const result = buildContent(
-      {
-        categories: { json: encoder.encode(JSON.stringify({ data: [{ id: 1, name: 'Ibadah' }] })) },
-        laws: { json: encoder.encode(JSON.stringify({ data: marked })) },
-      },
-      { idsPerShard: 10 },
-    );
-    if (!result.ok) throw new Error('the content does not build');
-    this.files = result.files;
-  }
-
-  shardsAsked(): string[] {
-    return this.asked.filter((path) => path.startsWith('shards/'));
-  }
-
-  async connect(context: BrowserContext): Promise<void> {
-    await context.route('**/api/**', (route) =>
-      route.continue({
-        url: `${this._base}/${new URL(route.request().url()).pathname.replace(/^\/api\//, '')}`,
-      }),
-    );
-  }
-
-  async stop(): Promise<void> {
-    this._server?.closeAllConnections();
-    await new Promise<void>((resolve) => this._server?.close(() => resolve()));
-  }
-}
-
-function simpleHash(bytes: Uint8Array): number {
-  let hash = 0;
-  for (const byte of bytes) hash = (hash * 31 + byte) >>> 0;
-  return hash;
-}
 
 const rulings = Array.from({ length: 30 }, (_, i) => law(i + 1, `Contoh hukum nomor ${i + 1}`));
 
