@@ -107,7 +107,6 @@ export async function measureShards(
   for (let rep = 0; rep < reps; rep++) {
     server.serveFolder(built.files);
     const app = await openAppPage();
-    if (process.env.SHARD_DEBUG) app.page.on('console', (m) => log(`  page: ${m.text().slice(0, 200)}`));
     try {
       await app.page.goto(appOrigin);
       shardLoads.push(await loadTime(app, content.size));
@@ -127,7 +126,10 @@ export async function measureShards(
   // A first load whose line goes at half: the second half of the shards and the categories
   // fail. Then the next start on the same profile.
   const shards = built.manifest.shards;
-  const secondHalf = new Set([...shards.slice(Math.floor(shards.length / 2)).map((shard) => shard.file), 'categories']);
+  const secondHalf = new Set([
+    ...shards.slice(Math.floor(shards.length / 2)).map((shard) => shard.file),
+    'categories',
+  ]);
   server.serveFolder(built.files, secondHalf);
   const app = await openAppPage();
   let resumedBytes = Number.NaN;

@@ -129,7 +129,11 @@ export class ContentShards {
         storedInRanges(some.length),
         some.flatMap((shard) => [shard.from, shard.to]),
       );
-      for (const row of rows) stored.set(Number(row.id), TEXT_COLUMNS.map((column) => row[column] ?? ''));
+      for (const row of rows)
+        stored.set(
+          Number(row.id),
+          TEXT_COLUMNS.map((column) => row[column] ?? ''),
+        );
     }
     let added = 0;
     let changed = 0;
