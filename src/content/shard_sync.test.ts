@@ -123,6 +123,23 @@ describe('a first load from shards', () => {
     expect(await new ContentValidators().read('manifest')).toBeDefined();
   });
 
+  test('a slow shard holds up neither the others nor the bar', async () => {
+    const manifest = publish(forty);
+    override.set(manifest.shards[0]?.file as string, { slowMs: 400 });
+    const controller = run('load');
+    const seen: number[] = [];
+    const started = Date.now();
+    const stop = controller.progress.subscribe(() => {
+      const value = controller.progress.peek();
+      if (value !== undefined && Date.now() - started < 350) seen.push(value);
+    });
+    await controller._initInsert();
+    stop();
+    // Before the slow one arrived, the bar had moved with the others.
+    expect(Math.max(...seen)).toBeGreaterThan(0);
+    expect(storedRows()).toHaveLength(40);
+  });
+
   test('cut off, it goes on at the next start with only the shards it lacks', async () => {
     const manifest = publish(forty);
     const third = manifest.shards[2]?.file as string;

@@ -27,7 +27,10 @@ export const manifestFailureMessage = 'Gagal memuat manifest. Status: ';
 export const shardFailureMessage = 'Gagal memuat bagian data hukum. Status: ';
 
 /** What the manifest request found: a manifest, no change, or no manifest to use at all. */
-export type ManifestFetch = ContentFetch<Manifest> | { readonly kind: 'absent'; readonly why: string };
+export type ManifestFetch =
+  | ContentFetch<Manifest>
+  /** `newerFormat`: there is one, of a format this app does not read. */
+  | { readonly kind: 'absent'; readonly newerFormat?: string };
 
 /** A shard's rulings, read and checked against its manifest entry. */
 export type Shard = { readonly entry: ShardEntry; readonly records: readonly HukumModel[] };
@@ -87,7 +90,7 @@ export class ShardApi {
       headers: conditions,
       timeoutMs: this._timeoutMs,
     });
-    if (response.status === 404) return { kind: 'absent', why: 'no manifest' };
+    if (response.status === 404) return { kind: 'absent' };
     if (response.status === 304 && Object.keys(conditions).length > 0) return { kind: 'unchanged' };
     if (response.status !== 200)
       throw new ApiException(`${manifestFailureMessage}${response.status}`, response.status);
@@ -95,7 +98,7 @@ export class ShardApi {
       const manifest = readManifest(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
       return { kind: 'changed', records: manifest, validators: validatorsOf(response) };
     } catch (error) {
-      if (error instanceof NewerManifestFormat) return { kind: 'absent', why: error.message };
+      if (error instanceof NewerManifestFormat) return { kind: 'absent', newerFormat: error.message };
       if (error instanceof TypeError) throw new ContentFormatException('manifest: not UTF-8');
       throw error;
     }

@@ -285,7 +285,7 @@ export class ContentStepsController extends Controller {
       };
       return { kind: 'changed', records, validators: manifest.validators };
     }
-    if (manifest.why !== 'no manifest') debugLog(`⚠️ ${manifest.why}: daftar hukum diambil utuh.`);
+    if (manifest.newerFormat) debugLog(`⚠️ ${manifest.newerFormat}: daftar hukum diambil utuh.`);
     const fetched = await (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws'));
     if (fetched.kind === 'unchanged') return fetched;
     return { ...fetched, records: { kind: 'body', body: fetched.records } };
