@@ -58,6 +58,10 @@ const cases: Array<[rule: string, probe: Probe]> = [
   ],
   ['shell: not the app root', { folder: 'src/shell/navigation', source: '../app/app_pages', allowed: false }],
   [
+    'shell: not the network',
+    { folder: 'src/shell/navigation', source: '../../platform/net/downloads', allowed: false },
+  ],
+  [
     'shell: platform preferences',
     { folder: 'src/shell/theme', source: '../../platform/preferences', allowed: true },
   ],
