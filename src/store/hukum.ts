@@ -9,7 +9,6 @@ import type {
   LoadOptions,
   Row,
   RowTable,
-  RunManyOptions,
   SqlValue,
   WriteCounts,
 } from '../platform/sqlite/connection';
@@ -75,8 +74,9 @@ const KEEP_PINS: KeptColumn = {
 };
 
 /**
- * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
- * needs to turn a server's element into a row without the page reading it.
+ * How a server's element becomes a row, in column order: the id read as an integer (0 where it
+ * is none), each text member as text, the pin 0. The worker reads the body by it, so the page
+ * never reads the records.
  */
 export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
   if (field.member === undefined) return { constant: 0 };
@@ -240,28 +240,10 @@ export class Hukum {
 
   /** Replaces or adds every record in one transaction: all of them or, on failure, none. */
   async upsertAll(records: readonly Hukum[]): Promise<boolean> {
-    await this._upsert(records, {});
-    return true;
-  }
-
-  /**
-   * As `upsertAll`, but a record whose ruling is stored gets the stored pin, looked up inside
-   * the same transaction, so a pin toggled while the write waits is never lost. Says how many
-   * rulings were new and how many changed.
-   */
-  async upsertAllKeepingPins(records: readonly Hukum[]): Promise<WriteCounts> {
-    return (await this._upsert(records, { keep: KEEP_PINS })) ?? { added: 0, changed: 0 };
-  }
-
-  private async _upsert(
-    records: readonly Hukum[],
-    options: RunManyOptions,
-  ): Promise<WriteCounts | undefined> {
     try {
-      return await this._mnHukum.runMany(
+      await this._mnHukum.runMany(
         UPSERT_SQL,
         records.map((record) => record.toArgsWithIds()),
-        options,
       );
     } catch (error) {
       debugLog(
@@ -269,11 +251,15 @@ export class Hukum {
       );
       throw error;
     }
+    return true;
   }
 
   /**
-   * As `upsertAllKeepingPins` for the records of a content body, read by `hukumRowPlan` into
-   * the nine values of each row beside the database: the page never holds the records.
+   * As `upsertAll` for the records of a content body, read by `hukumRowPlan` into the nine
+   * values of each row beside the database: the page never holds the records. A record whose
+   * ruling is stored gets the stored pin, looked up inside the same transaction, so a pin
+   * toggled while the write waits is never lost. Says how many rulings were new and how many
+   * changed.
    */
   async upsertBodyKeepingPins(
     body: ContentBody,

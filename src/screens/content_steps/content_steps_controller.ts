@@ -263,13 +263,12 @@ export class ContentStepsController extends Controller {
   }
 
   private _writeHukum(body: ContentBody): Promise<WriteCounts> {
-    const service = new HukumService();
     const onProgress = (progress: LoadProgress) => {
       // It never goes back: a stage's first word may come before the last of the one before.
       const percent = Math.floor(loadShare(progress) * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    return this.kind === 'load' ? service.insertBody(body, onProgress) : service.updateBody(body, onProgress);
+    return new HukumService().writeBody(body, onProgress);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
