@@ -4,7 +4,7 @@ import { HukumModel } from '../../content/hukum_model';
 import { parseIdText } from '../../platform/json/integer_text';
 import { planReader } from '../../platform/json/row_plan';
 import { Hukum, type HukumFields } from '../db_model';
-import { hukumRowPlan } from '../hukum';
+import { hukumRowPlan } from '../hukum_body';
 import { HUKUM_TEXT_FIELDS } from '../hukum_fields';
 import { HukumService } from './hukum_services';
 

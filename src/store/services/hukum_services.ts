@@ -4,6 +4,7 @@ import type { ContentBody } from '../../platform/json/content_body';
 import type { Http } from '../../platform/net/http';
 import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
 import { Hukum, isPinned } from '../db_model';
+import { writeHukumBody } from '../hukum_body';
 import { HukumManager } from '../table_gateway';
 
 /**
@@ -95,7 +96,7 @@ export class HukumService {
       end = await takeTurn();
     };
     try {
-      return await new Hukum().upsertBodyKeepingPins(body, {
+      return await writeHukumBody(body, {
         ...(onProgress ? { onProgress } : {}),
         whenWhole,
       });
