@@ -4,6 +4,7 @@
 import { chai, JestAsymmetricMatchers, JestChaiExpect, JestExtend } from '@vitest/expect';
 import type { ExpectStatic } from 'vitest';
 import { openWorkerConnection } from '../../src/platform/sqlite/sqlite_client';
+import { databaseWorkerPort } from '../../src/platform/sqlite/worker_channel';
 import {
   runSqlConnectionCase,
   type SqlEngine,
@@ -17,11 +18,18 @@ const expect = ((value: unknown, message?: string) => chai.expect(value, message
 
 /** Each test has a browser context of its own, so its pool starts empty. */
 const FILE = 'contract.db';
-const engine: SqlEngine = {
-  name: 'Chromium, the database worker over OPFS',
-  open: () => openWorkerConnection(FILE),
-  reopen: () => openWorkerConnection(FILE),
-};
+
+/** The app's own database worker, as the app starts it. */
+function open() {
+  return openWorkerConnection(FILE, {
+    startWorker: () =>
+      databaseWorkerPort(
+        new Worker(new URL('../../src/store/db_worker.ts', import.meta.url), { type: 'module' }),
+      ),
+  });
+}
+
+const engine: SqlEngine = { name: 'Chromium, the database worker over OPFS', open, reopen: open };
 
 export type CaseOutcome = { ok: true } | { ok: false; error: string };
 
