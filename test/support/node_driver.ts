@@ -70,8 +70,8 @@ class NodeConnection implements SqlConnection {
       const stmt = this._db.prepare<BindValue[]>(sql);
       for (const args of argLists) {
         const list = [...args];
-        merge?.merge(list, () => {
-          const found = lookup?.get(...bindable((numbered?.order ?? []).map((n) => list[n - 1] ?? null)));
+        merge?.merge(list, (looked) => {
+          const found = lookup?.get(...bindable((numbered?.order ?? []).map((n) => looked[n - 1] ?? null)));
           if (!found) return undefined;
           const value = found[0] ?? null;
           return { value: typeof value === 'bigint' ? Number(value) : value, isSame: Number(found[1]) === 1 };

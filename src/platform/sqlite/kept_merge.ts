@@ -25,11 +25,11 @@ export class KeptMerge {
 
   /**
    * Gives `list` the stored value of its kept column, where one is stored and not NULL, and
-   * counts the list's key the first time it comes. `lookUp` runs the lookup for the list:
+   * counts the list's key the first time it comes. `lookUp` runs the lookup for a list:
    * undefined when no row is stored. Says whether it ran (a key that cannot be stored yet is
    * counted new without a lookup).
    */
-  merge(list: SqlValue[], lookUp: () => StoredRow | undefined): boolean {
+  merge(list: SqlValue[], lookUp: (list: SqlValue[]) => StoredRow | undefined): boolean {
     const key = list[this.keep.keyAt] ?? null;
     const isNew = !this._seen.has(key);
     if (isNew) this._seen.add(key);
@@ -38,7 +38,7 @@ export class KeptMerge {
       this.counts.added++;
       return false;
     }
-    const stored = lookUp();
+    const stored = lookUp(list);
     if (isNew) {
       if (!stored) this.counts.added++;
       else if (!stored.isSame) this.counts.changed++;

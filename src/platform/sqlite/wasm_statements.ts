@@ -53,6 +53,8 @@ type Statement = ReturnType<Database['prepare']>;
 /** A kept column's lookup, prepared for the raw exports, and its merge. */
 type RawMerge = {
   merge: KeptMerge;
+  /** The lookup run for a list, made once per write rather than once per list. */
+  lookUp: (list: SqlValue[]) => StoredRow | undefined;
   statement: Statement;
   pointer: number;
   parameters: number;
@@ -279,12 +281,14 @@ export class WasmStatements {
     if (keep) {
       const statement = db.prepare(keep.lookup);
       const pointer = statement.pointer as number;
-      merge = {
+      const raw: RawMerge = {
         merge: new KeptMerge(keep, (sql) => select(db, sql, []).length === 0),
+        lookUp: (list) => this._lookUp(raw, list),
         statement,
         pointer,
         parameters: this._x.sqlite3_bind_parameter_count(pointer),
       };
+      merge = raw;
     }
     try {
       const statement = db.prepare(sql);
@@ -382,7 +386,7 @@ export class WasmStatements {
    * statement; whether it bound them.
    */
   private _merge(raw: RawMerge, list: SqlValue[]): boolean {
-    return raw.merge.merge(list, () => this._lookUp(raw, list));
+    return raw.merge.merge(list, raw.lookUp);
   }
 
   /** Runs the kept column's lookup for a list: the stored row, or undefined where none is. */
