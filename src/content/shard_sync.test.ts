@@ -7,8 +7,8 @@ import { useTestDatabase } from '../../test/support/test_database';
 import {
   type ContentSources,
   ContentStepsController,
-  problemTexts,
 } from '../screens/content_steps/content_steps_controller';
+import { problemTexts } from '../screens/content_steps/step_outcome';
 import { ContentValidators } from '../store/content_validators';
 import { Hukum } from '../store/db_model';
 import { HukumService } from '../store/services/hukum_services';

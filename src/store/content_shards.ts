@@ -2,10 +2,10 @@
 // update fetches only those that differ, and the rulings the publisher withdrew. Both tables
 // are made the first time a shard is written; a store filled from the plain lists has neither.
 
+import { parseIdText } from '../platform/json/integer_text';
 import type { SqlConnection, SqlValue, Stmt, WriteCounts } from '../platform/sqlite/connection';
 import { AppDbModel } from './app_db_model';
-import { UPSERT_KEEPING_PIN_SQL, upsertKeepingPinArgs } from './hukum';
-import { HUKUM_TEXT_FIELDS } from './hukum_fields';
+import { HUKUM_COLUMNS, HUKUM_FIELDS, HUKUM_TEXT_FIELDS, type ServerRecord } from './hukum_fields';
 
 const CREATE_SHARDS =
   'CREATE TABLE IF NOT EXISTS _content_shards (from_id integer PRIMARY KEY, sha256 text NOT NULL)';
@@ -32,8 +32,33 @@ export async function hasWithdrawnTable(model: AppDbModel = new AppDbModel()): P
   return known;
 }
 
-/** One shard to store: its range, its hash, and its rulings' values in column order. */
-export type StoredShard = { from: number; to: number; sha256: string; rows: SqlValue[][] };
+const PINED = HUKUM_COLUMNS.indexOf('pined');
+
+/**
+ * A ruling written with the stored pin read in the statement itself, inside the write's own
+ * transaction; a ruling not stored gets its own (0). Arguments: `upsertArgs`.
+ */
+const UPSERT_KEEPING_PIN_SQL = `INSERT OR REPLACE INTO hukum (${HUKUM_COLUMNS.join(', ')}) VALUES (${HUKUM_COLUMNS.map(
+  (_, i) => (i === PINED ? 'coalesce((SELECT pined FROM hukum WHERE id = ?), ?)' : '?'),
+).join(', ')})`;
+
+/** A ruling from the server in column order, its id once more before the pin. */
+function upsertArgs(record: Readonly<ServerRecord<string>>): SqlValue[] {
+  const id = parseIdText(record.id) ?? 0;
+  const values = HUKUM_FIELDS.map((field, index): SqlValue => {
+    if (index === 0) return id;
+    return field.member === undefined ? 0 : record[field.member];
+  });
+  return [...values.slice(0, PINED), id, ...values.slice(PINED)];
+}
+
+/** One shard to store: its range, its hash, and its rulings as the server sent them. */
+export type StoredShard = {
+  from: number;
+  to: number;
+  sha256: string;
+  records: readonly Readonly<ServerRecord<string>>[];
+};
 
 /** A shard write: the shards, and where given, the whole list of shards and of withdrawn ids. */
 export type ShardWrite = {
@@ -49,6 +74,7 @@ export type ShardWrite = {
 const RANGES_PER_QUERY = 200;
 
 const TEXT_COLUMNS = HUKUM_TEXT_FIELDS.map((field) => field.column);
+const TEXT_MEMBERS = HUKUM_TEXT_FIELDS.map((field) => field.member);
 const storedInRanges = (ranges: number) =>
   `SELECT id, ${TEXT_COLUMNS.join(', ')} FROM hukum WHERE ${Array.from({ length: ranges }, () => 'id BETWEEN ? AND ?').join(' OR ')}`;
 
@@ -95,8 +121,8 @@ export class ContentShards {
       { sql: CREATE_WITHDRAWN, args: [] },
     ];
     for (const shard of shards)
-      for (const args of shard.rows)
-        stmts.push({ sql: UPSERT_KEEPING_PIN_SQL, args: upsertKeepingPinArgs(args) });
+      for (const record of shard.records)
+        stmts.push({ sql: UPSERT_KEEPING_PIN_SQL, args: upsertArgs(record) });
     if (allShards) {
       stmts.push({ sql: 'DELETE FROM _content_shards', args: [] });
       for (const { from, sha256 } of allShards)
@@ -138,10 +164,10 @@ export class ContentShards {
     let added = 0;
     let changed = 0;
     for (const shard of shards) {
-      for (const args of shard.rows) {
-        const before = stored.get(Number(args[0]));
+      for (const record of shard.records) {
+        const before = stored.get(parseIdText(record.id) ?? 0);
         if (before === undefined) added++;
-        else if (before.some((value, i) => value !== (args[i + 1] ?? ''))) changed++;
+        else if (TEXT_MEMBERS.some((member, i) => before[i] !== record[member])) changed++;
       }
     }
     return { added, changed };
