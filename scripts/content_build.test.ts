@@ -101,6 +101,24 @@ describe('a built folder', () => {
     expect(after.filter((file) => !before.includes(file))).toEqual([after[1]]);
   });
 
+  test('a change of the categories alone changes the manifest', async () => {
+    await build(await input('in', thirty), 'a');
+    const other = await input('in', thirty);
+    await writeFile(
+      join(other, 'categories'),
+      JSON.stringify({
+        data: [
+          { id: 1, name: 'Ibadah' },
+          { id: 2, name: 'Muamalah' },
+        ],
+      }),
+    );
+    await build(other, 'b');
+    const [a, b] = [await manifestOf('a'), await manifestOf('b')];
+    expect(b.shards).toEqual(a.shards);
+    expect(b.categoriesSha256).not.toBe(a.categoriesSha256);
+  });
+
   test('reads a spreadsheet export as it reads the same rulings in JSON', async () => {
     const csvDir = join(dir, 'csv');
     await mkdir(csvDir);

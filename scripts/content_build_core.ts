@@ -117,7 +117,11 @@ function elementsOf(input: InputResource, integerMembers: readonly string[]): Js
 
 /** Compact, one shard a line. */
 function manifestBytes({ shards, ...rest }: Manifest): Uint8Array {
-  const head = JSON.stringify({ format: rest.format, idsPerShard: rest.idsPerShard });
+  const head = JSON.stringify({
+    format: rest.format,
+    idsPerShard: rest.idsPerShard,
+    categoriesSha256: rest.categoriesSha256,
+  });
   const lines = shards.map((shard) => JSON.stringify(shard)).join(',\n');
   return encoder.encode(
     `${head.slice(0, -1)},"shards":[\n${lines}\n],"withdrawn":${JSON.stringify(rest.withdrawn)}}\n`,
@@ -240,7 +244,13 @@ export function buildContent(
     files.set(file, bytes);
     shards.push({ from, to: from + width - 1, file, sha256: hash, count: texts.length, bytes: bytes.length });
   }
-  const manifest: Manifest = { format: MANIFEST_FORMAT, idsPerShard: width, shards, withdrawn: withdrawnIds };
+  const manifest: Manifest = {
+    format: MANIFEST_FORMAT,
+    idsPerShard: width,
+    shards,
+    withdrawn: withdrawnIds,
+    categoriesSha256: sha256(categories),
+  };
   files.set('categories', categories);
   files.set('laws', laws);
   files.set('withdrawn.json', encoder.encode(`${JSON.stringify({ data: withdrawnIds })}\n`));

@@ -28,6 +28,11 @@ export type Manifest = {
   readonly shards: readonly ShardEntry[];
   /** Ids the publisher withdrew, ascending. */
   readonly withdrawn: readonly number[];
+  /**
+   * SHA-256 of the categories' file built with it: a manifest unchanged means categories
+   * unchanged too, so an update that finds nothing new asks for nothing more.
+   */
+  readonly categoriesSha256?: string;
 };
 
 /** The shard range an id falls in starts here. */
@@ -64,7 +69,7 @@ export function readManifest(text: string): Manifest {
     refuse(`not JSON (${(error as Error).message})`);
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) refuse('not a JSON object');
-  const { format, idsPerShard, shards, withdrawn } = json as Record<string, unknown>;
+  const { format, idsPerShard, shards, withdrawn, categoriesSha256 } = json as Record<string, unknown>;
   if (!isInteger(format) || format < 1) refuse('no format');
   if (format > MANIFEST_FORMAT) throw new NewerManifestFormat(`manifest format ${format}`);
   if (!isInteger(idsPerShard) || idsPerShard < 1) refuse('no idsPerShard');
@@ -94,7 +99,18 @@ export function readManifest(text: string): Manifest {
     if (!isInteger(id) || ids.has(id)) refuse('a withdrawn id is repeated or not an integer');
     ids.add(id);
   }
-  return { format, idsPerShard, shards: entries, withdrawn: [...ids].sort((a, b) => a - b) };
+  if (
+    categoriesSha256 !== undefined &&
+    (typeof categoriesSha256 !== 'string' || !HEX_64.test(categoriesSha256))
+  )
+    refuse('categoriesSha256 is no SHA-256');
+  return {
+    format,
+    idsPerShard,
+    shards: entries,
+    withdrawn: [...ids].sort((a, b) => a - b),
+    ...(categoriesSha256 === undefined ? {} : { categoriesSha256 }),
+  };
 }
 
 /** SHA-256 of bytes as lower-case hex. */

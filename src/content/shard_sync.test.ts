@@ -191,7 +191,8 @@ describe('an update from shards', () => {
   test('with nothing changed, asks for the manifest with its ETag and nothing more', async () => {
     const notes: string[] = [];
     await run('update', notes)._initInsert();
-    expect(asked.filter((path) => path !== 'categories')).toEqual(['manifest.json']);
+    // The manifest names its categories' hash: unchanged, they are not asked for either.
+    expect(asked).toEqual(['manifest.json']);
     expect(notes).toEqual(['Konten sudah terbaru.']);
   });
 

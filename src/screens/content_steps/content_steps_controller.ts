@@ -109,6 +109,8 @@ export class ContentStepsController extends Controller {
   private readonly _hukumApi: () => HukumSource | Promise<HukumSource>;
   private readonly _kategoriApi: () => KategoriSource;
   private readonly _shardApi: () => ShardSource;
+  /** This run found the built folder's manifest unchanged: its categories are too. */
+  private _folderUnchanged = false;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
   private readonly _notify: (text: string) => void;
@@ -227,6 +229,7 @@ export class ContentStepsController extends Controller {
   private async _fetchHukum(): Promise<ContentFetch<HukumDelivery>> {
     const shardApi = this._shardApi();
     const manifest = await shardApi.getManifestSince(await this._storedValidators('manifest'));
+    this._folderUnchanged = manifest.kind === 'unchanged';
     if (manifest.kind === 'unchanged') return manifest;
     if (manifest.kind === 'changed') {
       const records: HukumDelivery = {
@@ -265,7 +268,11 @@ export class ContentStepsController extends Controller {
       hold: (list) => {
         this._heldKategori = list;
       },
-      fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
+      fetch: async () =>
+        // A built folder's manifest carries its categories' hash: unchanged, so are they.
+        this._folderUnchanged
+          ? { kind: 'unchanged' }
+          : this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
       unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
       write: (records) => new KategoriServices().insertBulk(records),
       readStored: () => new Kategori().select().toRangesOf(['id', 'nama']),
