@@ -227,6 +227,7 @@ export class ContentStepsController extends Controller {
 
   /** The manifest first; without one (or one too new for this app), the plain list. */
   private async _fetchHukum(): Promise<ContentFetch<HukumDelivery>> {
+    this._folderUnchanged = false;
     const shardApi = this._shardApi();
     const manifest = await shardApi.getManifestSince(await this._storedValidators('manifest'));
     this._folderUnchanged = manifest.kind === 'unchanged';
