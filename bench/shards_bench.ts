@@ -17,6 +17,8 @@ export type ShardFigures = {
   shardLoad: number;
   oneChanged: { bytes: number; tapToShell: number };
   tenChanged: { bytes: number; tapToShell: number };
+  /** "Cek Pembaruan" once more with nothing changed: the manifest's 304 alone. */
+  unchanged: { bytes: number; tapToShell: number };
   /** Bytes the resumed load fetched, as a share of the body. */
   resumedShare: number;
 };
@@ -63,6 +65,7 @@ async function loadTime(app: AppPage, size: number): Promise<number> {
 async function updateOnce(
   app: AppPage,
   server: ContentServer,
+  outcome: RegExp = /Pembaruan selesai/,
 ): Promise<{ bytes: number; tapToShell: number }> {
   await app.page.locator(TOP).getByRole('tab', { name: 'Lainnya', exact: true }).click();
   await app.page.locator(TOP).getByRole('button', { name: 'Cek Pembaruan' }).waitFor();
@@ -77,10 +80,7 @@ async function updateOnce(
     return at;
   });
   await waitForShells(app, before + 2, 60_000);
-  await app.page
-    .getByRole('status')
-    .getByText(/Pembaruan selesai/)
-    .waitFor({ timeout: 30_000 });
+  await app.page.getByRole('status').getByText(outcome).waitFor({ timeout: 30_000 });
   return {
     bytes: server.bytes() - bytes,
     tapToShell: nth(await events(app), 'paint', '/navigation', before + 2) - tap,
@@ -104,6 +104,7 @@ export async function measureShards(
   const shardLoads: number[] = [];
   const one: { bytes: number; tapToShell: number }[] = [];
   const ten: { bytes: number; tapToShell: number }[] = [];
+  const unchanged: { bytes: number; tapToShell: number }[] = [];
   for (let rep = 0; rep < reps; rep++) {
     server.serveFolder(built.files);
     const app = await openAppPage();
@@ -118,6 +119,7 @@ export async function measureShards(
       );
       server.serveFolder(folderOf(content, changed(content.rulings, spread, rep + 100)).files);
       ten.push(await updateOnce(app, server));
+      unchanged.push(await updateOnce(app, server, /Konten sudah terbaru/));
     } finally {
       await app.close();
     }
@@ -158,12 +160,17 @@ export async function measureShards(
     shardLoad: median(shardLoads),
     oneChanged: { bytes: median(one.map((o) => o.bytes)), tapToShell: median(one.map((o) => o.tapToShell)) },
     tenChanged: { bytes: median(ten.map((o) => o.bytes)), tapToShell: median(ten.map((o) => o.tapToShell)) },
+    unchanged: {
+      bytes: median(unchanged.map((o) => o.bytes)),
+      tapToShell: median(unchanged.map((o) => o.tapToShell)),
+    },
     resumedShare: resumedBytes / bodyBytes,
   };
   log(
     `shards (${figures.shards}): first load ${figures.shardLoad.toFixed(0)} ms against plain ${plainLoad.toFixed(0)} ms; ` +
       `one changed ${figures.oneChanged.bytes} B (${((100 * figures.oneChanged.bytes) / bodyBytes).toFixed(2)}% of the body), ` +
       `tap → shell ${figures.oneChanged.tapToShell.toFixed(0)} ms; ten changed ${figures.tenChanged.bytes} B; ` +
+      `nothing changed ${figures.unchanged.bytes} B; ` +
       `resumed load fetched ${(100 * figures.resumedShare).toFixed(0)}% of the body`,
   );
   return figures;
@@ -184,6 +191,7 @@ export function renderShardReport(figures: readonly ShardFigures[]): string {
       `${f.oneChanged.tapToShell.toFixed(0)} ms`,
       `${kb(f.tenChanged.bytes)} (${((100 * f.tenChanged.bytes) / f.bodyBytes).toFixed(1)}%)`,
       `${f.tenChanged.tapToShell.toFixed(0)} ms`,
+      `${f.unchanged.bytes} B`,
       `${(100 * f.resumedShare).toFixed(0)}%`,
     ].join(' | '),
   );
@@ -194,8 +202,8 @@ export function renderShardReport(figures: readonly ShardFigures[]): string {
     'Goals: one changed ruling ≤ 1% of the body and tap → fresh shell ≤ 1 s; first load from shards ≤ 1.0× the plain load;',
     'a load cut at half resumes with ≤ 60% of the body still to fetch.',
     '',
-    '| rulings | shards | body | plain first load | first load from shards | one changed: bytes | tap → shell | ten changed: bytes | tap → shell | resumed load fetched |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| rulings | shards | body | plain first load | first load from shards | one changed: bytes | tap → shell | ten changed: bytes | tap → shell | nothing changed | resumed load fetched |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
     ...rows.map((row) => `| ${row} |`),
     '',
   ].join('\n');
