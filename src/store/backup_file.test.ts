@@ -20,7 +20,8 @@ const good = backupText(
   new Date(0),
 );
 
-const doc = (extra: Record<string, unknown>) => JSON.stringify({ format: 'wicaranu-cadangan', version: 1, ...extra });
+const doc = (extra: Record<string, unknown>) =>
+  JSON.stringify({ format: 'wicaranu-cadangan', version: 1, ...extra });
 
 test('a backup names its day and reads back as it was written', () => {
   expect(backupFileName(new Date(2027, 0, 2, 23, 59))).toBe('wicaranu-cadangan-2027-01-02.json');
@@ -55,7 +56,11 @@ const bad: ReadonlyArray<[string, string, BackupProblem]> = [
   ['a pin id of 0', doc({ pins: [0] }), 'invalid'],
   ['pins that are no list', doc({ pins: { 0: 1 } }), 'invalid'],
   ['a note that is no text', doc({ notes: [{ id: 1, text: { $gt: '' }, updatedAt: 1 }] }), 'invalid'],
-  ['a note too long', doc({ notes: [{ id: 1, text: 'x'.repeat(MAX_NOTE_CHARS + 1), updatedAt: 1 }] }), 'invalid'],
+  [
+    'a note too long',
+    doc({ notes: [{ id: 1, text: 'x'.repeat(MAX_NOTE_CHARS + 1), updatedAt: 1 }] }),
+    'invalid',
+  ],
   ['a note with a lone surrogate', doc({ notes: [{ id: 1, text: 'a\uD800b', updatedAt: 1 }] }), 'invalid'],
   ['a note without its time', doc({ notes: [{ id: 1, text: 'a' }] }), 'invalid'],
   ['a place past the end', doc({ places: [{ id: 1, at: 1.5, updatedAt: 1 }] }), 'invalid'],

@@ -112,7 +112,8 @@ function readSettings(value: unknown): BackupSettings {
     settings.isDarkMode = value.isDarkMode;
   }
   if (value.textSize !== undefined) {
-    if (typeof value.textSize !== 'string' || value.textSize.length > 40) throw new BackupFileError('invalid');
+    if (typeof value.textSize !== 'string' || value.textSize.length > 40)
+      throw new BackupFileError('invalid');
     settings.textSize = value.textSize;
   }
   return settings;

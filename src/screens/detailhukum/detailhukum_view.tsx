@@ -1,5 +1,5 @@
 import { Fragment } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { type RefObject, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
 import { useObx } from '../../shell/reactive/obx';
@@ -12,6 +12,9 @@ import { ScriptText } from '../../ui/script_text';
 import { Spinner } from '../../ui/spinner';
 import { copyToClipboard } from './copy_action';
 import { DetailhukumController } from './detailhukum_controller';
+import { NoteSection } from './note_section';
+import { PassageShare, passageText } from './passage_share';
+import { useReadingTrail } from './reading_trail';
 import { shareRuling } from './share_action';
 import {
   buildHtmlEntities,
@@ -53,6 +56,8 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   // The route that was current when this screen was first built is the one it belongs to.
   const ownRoute = useMemo(() => registry.currentRoute, []);
   const isMounted = useRef(false);
+  const bodyRef = useRef<HTMLElement>(null);
+  useReadingTrail(selectedHukum.id, bodyRef);
 
   // Before the first paint, so the pin never flashes the previous ruling's state.
   useLayoutEffect(() => {
@@ -67,17 +72,15 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   const copyAll = () => {
     void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
   };
-  const shareAll = () => {
+  const shareText = (text: string) => {
     const id = selectedHukum.id;
     void shareRuling(
-      {
-        title: selectedHukum.judulHukum ?? '',
-        text: controller.copyTextFor(selectedHukum),
-        url: id == null ? undefined : rulingUrl(id),
-      },
+      { title: selectedHukum.judulHukum ?? '', text, url: id == null ? undefined : rulingUrl(id) },
       { isShown },
     );
   };
+  const shareAll = () => shareText(controller.copyTextFor(selectedHukum));
+  const sharePassage = (passage: string) => shareText(passageText(passage, selectedHukum.judulHukum ?? ''));
   const togglePin = () => {
     if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
   };
@@ -108,7 +111,8 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
           </>
         }
       />
-      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} />
+      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} bodyRef={bodyRef} />
+      <PassageShare areaRef={bodyRef} onShare={sharePassage} />
     </div>
   );
 }
@@ -148,7 +152,9 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlEntities }) {
+type DetailBodyProps = { hukum: Hukum; htmlEntities: HtmlEntities; bodyRef: RefObject<HTMLElement> };
+
+function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
   const sections = useMemo(
     () =>
       (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
@@ -161,10 +167,11 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
   const metrics = useMemo(currentSectionMetrics, []);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
-    <main class="page__body detail__body" tabIndex={0}>
+    <main ref={bodyRef} class="page__body detail__body" tabIndex={0}>
       <h2 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
       </h2>
+      {hukum.id != null && <NoteSection id={hukum.id} />}
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />

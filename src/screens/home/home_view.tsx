@@ -10,6 +10,10 @@ import { HomeController } from './home_controller';
 import { IsiSearchController, type SearchMode } from './isi_search_controller';
 import './home_view.css';
 import { IsiResults, SearchModeSwitch } from './isi_search_view';
+import { NoteMatches } from './note_matches';
+import { RecentController } from './recent_controller';
+import { RecentPanel } from './recent_view';
+import './recent_view.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
 
@@ -69,6 +73,7 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
 export function HomeView() {
   const controller = usePutController(() => new HomeController());
   const isi = usePutController(() => new IsiSearchController());
+  const recent = usePutController(() => new RecentController());
   const typed = useRef('');
   const onText = (text: string) => {
     typed.current = text;
@@ -99,7 +104,14 @@ export function HomeView() {
         <div class="home__results">
           <Obx>
             {() => {
-              if (isi.mode.value === 'isi') return <IsiResults controller={isi} onTap={openDetail} />;
+              if (isi.mode.value === 'isi') {
+                return (
+                  <>
+                    <NoteMatches controller={isi} onTap={openDetail} />
+                    <IsiResults controller={isi} onTap={openDetail} />
+                  </>
+                );
+              }
               const results = controller.searchResults.value;
               const query = controller.searchQuery.value;
               if (results.length > 0) {
@@ -110,7 +122,7 @@ export function HomeView() {
               if (query.length > 0) {
                 return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
               }
-              return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
+              return <RecentPanel controller={recent} onTap={openDetail} />;
             }}
           </Obx>
         </div>

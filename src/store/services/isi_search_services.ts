@@ -10,6 +10,7 @@ import {
   isiIndexStatus,
 } from '../search/isi_index';
 import { type IsiTerm, matchExpression } from '../search/isi_query';
+import { TrailService } from './trail_services';
 
 export class IsiSearchService {
   constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
@@ -28,6 +29,11 @@ export class IsiSearchService {
       windowed: limit < 0,
     });
     return Hukum.fromTable(table);
+  }
+
+  /** The rulings whose private note holds every term; beside the index, which holds no note. */
+  notedRulings(terms: readonly IsiTerm[]): Promise<Hukum[]> {
+    return new TrailService(this._model).notedRulings(terms);
   }
 
   /** Whether the index is complete, and how far its build has come. */

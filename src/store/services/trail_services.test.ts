@@ -33,7 +33,9 @@ const backup = (data: Partial<BackupData>): BackupData => ({
 });
 
 test('the history lists the stored rulings opened, newest first, each once, at most its limit, and clears', async () => {
-  await store(...Array.from({ length: HISTORY_LIMIT + 5 }, (_, i) => ({ id: i + 1, judulHukum: `J${i + 1}` })));
+  await store(
+    ...Array.from({ length: HISTORY_LIMIT + 5 }, (_, i) => ({ id: i + 1, judulHukum: `J${i + 1}` })),
+  );
   for (let id = 1; id <= HISTORY_LIMIT + 5; id++) await trail.recordOpened(id, 1000);
   // Reopened: it comes to the top again, once; the same millisecond still orders by opening.
   await trail.recordOpened(10, 1000);

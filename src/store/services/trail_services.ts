@@ -95,10 +95,11 @@ export class TrailService {
       await connection.run('DELETE FROM reader_place WHERE hukum_id = ?', [id]);
       return;
     }
-    await connection.run(
-      'INSERT OR REPLACE INTO reader_place (hukum_id, at, updated_at) VALUES (?, ?, ?)',
-      [id, at, now],
-    );
+    await connection.run('INSERT OR REPLACE INTO reader_place (hukum_id, at, updated_at) VALUES (?, ?, ?)', [
+      id,
+      at,
+      now,
+    ]);
   }
 
   async noteOf(id: number): Promise<string | undefined> {
@@ -175,11 +176,15 @@ export class TrailService {
     const pinned = await connection.select(
       'SELECT id FROM hukum WHERE pined = 1 UNION SELECT hukum_id FROM reader_pin_waiting ORDER BY 1',
     );
-    const notes = await connection.select('SELECT hukum_id, text, updated_at FROM reader_note ORDER BY hukum_id');
+    const notes = await connection.select(
+      'SELECT hukum_id, text, updated_at FROM reader_note ORDER BY hukum_id',
+    );
     const history = await connection.select(
       'SELECT hukum_id, opened_at FROM reader_history ORDER BY opened_at DESC, rowid DESC',
     );
-    const places = await connection.select('SELECT hukum_id, at, updated_at FROM reader_place ORDER BY hukum_id');
+    const places = await connection.select(
+      'SELECT hukum_id, at, updated_at FROM reader_place ORDER BY hukum_id',
+    );
     return {
       pins: pinned.map((row) => Number(row.id)),
       notes: notes.map((row) => ({
