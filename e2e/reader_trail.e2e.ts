@@ -202,3 +202,127 @@ test('"Bagikan kutipan" shares the selected passage with the title and the link'
     { title: 'Zakat fitrah', text: '“Jawaban contoh 2.”\n\nZakat fitrah', url: `${baseURL}/hukum/2` },
   ]);
 });
+
+async function openSettingsTab(page: Page): Promise<Locator> {
+  await tab(page, 'Lainnya').click();
+  return tabPanel(page, 3);
+}
+
+async function chooseBackup(page: Page, name: string, text: string): Promise<void> {
+  await tabPanel(page, 3)
+    .getByLabel('Pilih berkas cadangan')
+    .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+test('a backup moves pins, notes, history and the theme to a fresh profile, merged into what is there', async ({
+  page,
+  browser,
+}) => {
+  const detail = await openFromSearch(page, 'fitrah', 'Zakat fitrah');
+  await pinButton(detail).click();
+  await expect(pinButton(detail)).toHaveAttribute('aria-pressed', 'true');
+  const note = detail.getByRole('region', { name: 'Catatan saya' });
+  await note.getByRole('button', { name: 'Tambah catatan' }).click();
+  await note.getByRole('textbox', { name: 'Catatan saya' }).fill('Catatan dari perangkat lama');
+  await note.getByRole('button', { name: 'Simpan catatan' }).click();
+  await expect(note.getByText('Catatan dari perangkat lama')).toBeVisible();
+  await back(page);
+  const settings = await openSettingsTab(page);
+  await settings.getByRole('switch', { name: 'Tema' }).click();
+  await expect(settings.getByRole('switch', { name: 'Tema' })).toHaveAttribute('aria-checked', 'true');
+
+  const downloading = page.waitForEvent('download');
+  await settings.getByRole('button', { name: 'Cadangkan data' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^wicaranu-cadangan-\d{4}-\d{2}-\d{2}\.json$/);
+  const text = (await import('node:fs')).readFileSync(await download.path(), 'utf8');
+  const file = JSON.parse(text);
+  expect(file).toMatchObject({
+    format: 'wicaranu-cadangan',
+    version: 1,
+    pins: [2],
+    settings: { isDarkMode: true },
+  });
+  // A pin for a ruling the other device does not hold yet.
+  file.pins.push(4);
+
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  await (await import('./support/app')).onTestClock(other);
+  const later = { laws: [...laws], categories: [{ id: 1, name: 'Ibadah' }] };
+  await serveContent(other, later);
+  await startFirstLoad(other);
+  // The other device has its own pin, which must stay.
+  const own = await openFromSearch(other, 'jamak', 'Shalat jamak');
+  await pinButton(own).click();
+  await expect(pinButton(own)).toHaveAttribute('aria-pressed', 'true');
+  await back(other);
+
+  const otherSettings = await openSettingsTab(other);
+  await chooseBackup(other, download.suggestedFilename(), JSON.stringify(file));
+  const confirm = otherSettings.getByRole('alertdialog');
+  await expect(confirm).toContainText('2 hukum tersimpan (1 menunggu hukumnya diunduh), 1 catatan baru');
+  await confirm.getByRole('button', { name: 'Pulihkan' }).click();
+  await expect(other.getByText('Data dipulihkan.')).toBeVisible();
+  await expect(otherSettings.getByRole('switch', { name: 'Tema' })).toHaveAttribute('aria-checked', 'true');
+
+  await tab(other, 'Arsip').click();
+  const archive = tabPanel(other, 2);
+  await expect(archive.locator('.hukum-card__title')).toHaveText(['Zakat fitrah', 'Shalat jamak']);
+  await expect(archive.getByText('Catatan dari perangkat lama')).toBeVisible();
+  await tab(other, 'Cari Hukum').click();
+  await searchField(other).fill('');
+  await expect(recentList(other).locator('.hukum-card__title')).toHaveText(['Shalat jamak', 'Zakat fitrah']);
+
+  // The waiting pin applies when its ruling arrives with an update.
+  later.laws.push(law(4, 'Puasa sunnah'));
+  await (await openSettingsTab(other)).getByRole('button', { name: 'Cek Pembaruan' }).click();
+  await expect(other.getByText(/Pembaruan selesai/)).toBeVisible({ timeout: 20_000 });
+  await tab(other, 'Arsip').click();
+  await expect(tabPanel(other, 2).locator('.hukum-card__title')).toHaveText([
+    'Zakat fitrah',
+    'Shalat jamak',
+    'Puasa sunnah',
+  ]);
+  await context.close();
+});
+
+test('a file that cannot be restored says why and changes nothing', async ({ page }) => {
+  const detail = await openFromSearch(page, 'fitrah', 'Zakat fitrah');
+  await pinButton(detail).click();
+  await expect(pinButton(detail)).toHaveAttribute('aria-pressed', 'true');
+  await back(page);
+  const settings = await openSettingsTab(page);
+  const good = JSON.stringify({ format: 'wicaranu-cadangan', version: 1, pins: [1, 3] });
+  const cases: Array<[string, string, RegExp]> = [
+    ['foto.json', '{"data": []}', /bukan cadangan Wicaranu/],
+    [
+      'baru.json',
+      JSON.stringify({ format: 'wicaranu-cadangan', version: 9 }),
+      /versi Wicaranu yang lebih baru/,
+    ],
+    ['potong.json', good.slice(0, -8), /terpotong atau rusak/],
+    [
+      'jahat.json',
+      JSON.stringify({
+        format: 'wicaranu-cadangan',
+        version: 1,
+        pins: [1],
+        notes: [{ id: 1, text: { toString: '<script>' }, updatedAt: 1 }],
+      }),
+      /tidak valid/,
+    ],
+  ];
+  for (const [name, text, reason] of cases) {
+    await chooseBackup(page, name, text);
+    await expect(settings.getByRole('alert')).toHaveText(reason);
+    await expect(settings.getByRole('alert')).toContainText('Tidak ada yang diubah.');
+    await expect(settings.getByRole('alertdialog')).toHaveCount(0);
+  }
+  // A file past the size limit is refused before it is read.
+  await chooseBackup(page, 'besar.json', ' '.repeat(21 * 1024 * 1024));
+  await expect(settings.getByRole('alert')).toHaveText(/terlalu besar/);
+
+  await tab(page, 'Arsip').click();
+  await expect(tabPanel(page, 2).locator('.hukum-card__title')).toHaveText(['Zakat fitrah']);
+});

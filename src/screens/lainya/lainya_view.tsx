@@ -6,6 +6,7 @@ import { useFindController } from '../../shell/registry/use_controller';
 import { type TextSize, textSizes } from '../../shell/theme/text_size';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
+import { BackupRows } from './backup_view';
 import { LainyaController } from './lainya_controller';
 import './lainya_view.css';
 
@@ -128,6 +129,7 @@ export function LainyaView() {
             {_buildSettingItem(link.title, () => void Nav.open(link.route))}
           </Fragment>
         ))}
+        <BackupRows lainya={controller} />
       </main>
     </div>
   );
