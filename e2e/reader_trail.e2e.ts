@@ -326,3 +326,28 @@ test('a file that cannot be restored says why and changes nothing', async ({ pag
   await tab(page, 'Arsip').click();
   await expect(tabPanel(page, 2).locator('.hukum-card__title')).toHaveText(['Zakat fitrah']);
 });
+
+test('after an update that brought rulings, "Lihat" lists the new and the changed ones', async ({ page }) => {
+  await page.unrouteAll();
+  const later = { laws: [...laws], categories: [{ id: 1, name: 'Ibadah' }] };
+  await serveContent(page, later);
+  later.laws[1] = { ...law(2, 'Zakat fitrah'), answer: 'Jawaban yang diperbarui.' };
+  later.laws.push(law(5, 'Qurban kolektif'));
+  await (await openSettingsTab(page)).getByRole('button', { name: 'Cek Pembaruan' }).click();
+  const snack = page.locator('.snack-bar');
+  await expect(snack).toContainText('Pembaruan selesai: 1 hukum baru, 1 diperbarui.', { timeout: 20_000 });
+  await snack.getByRole('button', { name: 'Lihat' }).click();
+  const news = page.locator('.route-layer[data-route="/pembaruan"]');
+  await expect(news.getByRole('heading', { name: 'Hukum baru dan diperbarui' })).toBeVisible();
+  await expect(news.locator('.hukum-card__title')).toHaveText(['Zakat fitrah', 'Qurban kolektif']);
+  await card(news, 'Qurban kolektif').click();
+  await expect(detailScreen(page).getByRole('heading', { level: 2, name: 'Qurban kolektif' })).toBeVisible();
+  await back(page);
+  await news.getByRole('button', { name: 'Kembali' }).click();
+  await expect(news).toHaveCount(0);
+
+  // An update that brings nothing offers nothing to look at.
+  await (await openSettingsTab(page)).getByRole('button', { name: 'Cek Pembaruan' }).click();
+  await expect(snack).toContainText('Konten sudah terbaru.', { timeout: 20_000 });
+  await expect(snack.getByRole('button', { name: 'Lihat' })).toHaveCount(0);
+});

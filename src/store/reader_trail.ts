@@ -14,6 +14,8 @@ const TABLES = [
   'CREATE TABLE IF NOT EXISTS reader_place (hukum_id INTEGER PRIMARY KEY, at REAL NOT NULL, updated_at INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS reader_note (hukum_id INTEGER PRIMARY KEY, text TEXT NOT NULL, updated_at INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS reader_pin_waiting (hukum_id INTEGER PRIMARY KEY)',
+  // The rulings the last update brought new or changed, kept until the next update.
+  'CREATE TABLE IF NOT EXISTS update_news (hukum_id INTEGER PRIMARY KEY)',
 ];
 
 /** The names of the trail's tables, for the tests that check nothing else drops them. */

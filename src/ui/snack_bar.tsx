@@ -1,14 +1,17 @@
 import { Rx } from '../shell/reactive/observable';
 import { useObx } from '../shell/reactive/obx';
 
-type Snack = { id: number; text: string };
+/** A snack bar's one action, e.g. "Lihat": it runs and closes the bar. */
+export type SnackAction = { label: string; onTap: () => void };
+
+type Snack = { id: number; text: string; action?: SnackAction | undefined };
 
 const current = new Rx<Snack | null>(null);
 let nextId = 1;
 
 /** Shows a short message at the bottom of the screen for `durationMs`. */
-export function showSnackBar(text: string, durationMs = 4000): void {
-  const snack = { id: nextId++, text };
+export function showSnackBar(text: string, durationMs = 4000, action?: SnackAction): void {
+  const snack = { id: nextId++, text, action };
   current.value = snack;
   setTimeout(() => {
     if (current.peek()?.id === snack.id) current.value = null;
@@ -21,8 +24,20 @@ export function SnackBarHost() {
   return (
     <div class="snack-host" role="status" aria-live="polite">
       {snack && (
-        <div class="snack-bar" key={snack.id}>
-          {snack.text}
+        <div class={`snack-bar${snack.action ? ' snack-bar--action' : ''}`} key={snack.id}>
+          <span>{snack.text}</span>
+          {snack.action && (
+            <button
+              type="button"
+              class="snack-bar__action"
+              onClick={() => {
+                current.value = null;
+                snack.action?.onTap();
+              }}
+            >
+              {snack.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -17,7 +17,8 @@ import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
 import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
-import { showSnackBar } from '../../ui/snack_bar';
+import { type SnackAction, showSnackBar } from '../../ui/snack_bar';
+import { newsAction, watchingNews } from './update_news';
 
 /**
  * The rulings' body is read beside the database instead of on the page; an update first asks
@@ -55,8 +56,8 @@ export type ContentSources = {
   onStepDone?: () => void;
   /** Back to the shell that opened the update. */
   goBack?: () => void;
-  /** The short message after an update; the app's snack bar by default. */
-  notify?: (text: string) => void;
+  /** The short message after an update, with "Lihat" when it brought rulings; the app's snack bar by default. */
+  notify?: (text: string, action?: SnackAction) => void;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -151,7 +152,7 @@ export class ContentStepsController extends Controller {
   private readonly _kategoriApi: () => KategoriSource;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
-  private readonly _notify: (text: string) => void;
+  private readonly _notify: (text: string, action?: SnackAction) => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -170,7 +171,7 @@ export class ContentStepsController extends Controller {
     this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
-    this._notify = notify ?? ((text) => showSnackBar(text));
+    this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
   }
 
   override onInit(): void {
@@ -225,7 +226,7 @@ export class ContentStepsController extends Controller {
       this.hasFailed.value = true;
       return;
     }
-    this._notify(updateOutcomeText(hukum, kategori));
+    this._notify(updateOutcomeText(hukum, kategori), newsAction(hukum.ok ? hukum.counts : undefined));
   }
 
   /** An update asks whether the stored list has changed; a first load always takes it whole. */
@@ -269,7 +270,8 @@ export class ContentStepsController extends Controller {
       const percent = Math.floor(loadShare(progress) * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    return this.kind === 'load' ? service.insertBody(body, onProgress) : service.updateBody(body, onProgress);
+    if (this.kind === 'load') return service.insertBody(body, onProgress);
+    return watchingNews(() => service.updateBody(body, onProgress));
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
