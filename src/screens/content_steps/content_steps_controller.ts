@@ -6,6 +6,7 @@ import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { ContentFormatException } from '../../platform/json/json_reader';
+import { askToKeepStorage } from '../../platform/storage_keep';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -215,7 +216,11 @@ export class ContentStepsController extends Controller {
     const problems = [hukum, kategori].flatMap((step) => (step.ok ? [] : [step.problem]));
     const worst = problemRank.find((problem) => problems.includes(problem)) ?? 'connection';
     if (this.kind === 'load') {
-      if (hukum.ok) return;
+      // The library is whole now: ask the browser not to clear it under storage pressure.
+      if (hukum.ok) {
+        void askToKeepStorage();
+        return;
+      }
       this.hasStoredHukum.value = await new HukumService().hasAny().catch(() => false);
       this.failureText.value = problemTexts[worst];
       this.hasFailed.value = true;

@@ -8,6 +8,7 @@ import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { BackupRows } from './backup_view';
 import { LainyaController } from './lainya_controller';
+import { StorageRow } from './storage_row';
 import './lainya_view.css';
 
 const title = 'Pengaturan';
@@ -130,6 +131,7 @@ export function LainyaView() {
           </Fragment>
         ))}
         <BackupRows lainya={controller} />
+        <StorageRow />
       </main>
     </div>
   );
