@@ -209,9 +209,9 @@ async function openSettingsTab(page: Page): Promise<Locator> {
 }
 
 async function chooseBackup(page: Page, name: string, text: string): Promise<void> {
-  await tabPanel(page, 3)
-    .getByLabel('Pilih berkas cadangan')
-    .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  const choosing = page.waitForEvent('filechooser');
+  await tabPanel(page, 3).getByRole('button', { name: 'Pulihkan data' }).click();
+  await (await choosing).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
 test('a backup moves pins, notes, history and the theme to a fresh profile, merged into what is there', async ({

@@ -53,9 +53,10 @@ export function NoteSection({ id, service = new TrailService() }: { id: number; 
 
   return (
     <section class="detail-note" aria-labelledby="detail-note-title">
-      <h3 class="detail__section-title" id="detail-note-title">
+      {/* A named region, not a heading: the headings stay the ruling's own sections. */}
+      <p class="detail__section-title" id="detail-note-title">
         Catatan saya
-      </h3>
+      </p>
       {isEditing ? (
         <>
           <textarea

@@ -1,4 +1,3 @@
-import { useRef } from 'preact/hooks';
 import { Obx } from '../../shell/reactive/obx';
 import { usePutController } from '../../shell/registry/use_controller';
 import { isTextSize } from '../../shell/theme/text_size';
@@ -30,29 +29,25 @@ function ArrowRow({ title, onTap, disabled }: { title: string; onTap: () => void
   );
 }
 
+/** The platform's file picker, made for one choice: no hidden control stays on the page. */
+function chooseFile(onFile: (file: File) => void): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = '.json,application/json';
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (file) onFile(file);
+  });
+  input.click();
+}
+
 /** "Cadangkan data" and "Pulihkan data", with what a chosen file would add. */
 export function BackupRows({ lainya }: { lainya: LainyaController }) {
   const controller = usePutController(() => new BackupController(settingsOf(lainya)));
-  const picker = useRef<HTMLInputElement>(null);
   return (
     <>
       <ArrowRow title="Cadangkan data" onTap={() => void controller.makeBackup()} />
-      <ArrowRow title="Pulihkan data" onTap={() => picker.current?.click()} />
-      <input
-        ref={picker}
-        type="file"
-        accept=".json,application/json"
-        class="backup__picker"
-        aria-label="Pilih berkas cadangan"
-        tabIndex={-1}
-        onChange={(event) => {
-          const input = event.currentTarget;
-          const file = input.files?.[0];
-          // The same file chosen again must still say what it adds.
-          input.value = '';
-          if (file) void controller.chooseFile(file);
-        }}
-      />
+      <ArrowRow title="Pulihkan data" onTap={() => chooseFile((file) => void controller.chooseFile(file))} />
       <Obx>
         {() => {
           const problem = controller.problem.value;
