@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   card,
+  cardGlyph,
   detailScreen,
   expectSearchFinds,
   law,
@@ -89,8 +90,11 @@ test('the rulings read are listed newest first under the hint, kept across a res
   // One tap opens a ruling from the list.
   await card(recentList(page), 'Shalat jamak').click();
   await expect(detailScreen(page).getByRole('heading', { level: 2, name: 'Shalat jamak' })).toBeVisible();
+  await pinButton(detailScreen(page)).click();
+  await expect(pinButton(detailScreen(page))).toHaveAttribute('aria-pressed', 'true');
   await back(page);
   await expect(titles).toHaveText(['Shalat jamak', 'Zakat fitrah']);
+  await expect(cardGlyph(recentList(page), 'Shalat jamak')).toHaveAttribute('data-glyph', 'bookmark_sharp');
 
   // "Batal" keeps the list; "Hapus" clears it, and it stays cleared.
   await home.getByRole('button', { name: 'Hapus riwayat' }).click();

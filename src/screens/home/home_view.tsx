@@ -89,6 +89,8 @@ export function HomeView() {
   };
   // The detail screen's result is not used: this list changes only when the text does.
   const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
+  // The history shows each ruling's pin: one changed on the detail screen shows on return.
+  const openRecent = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum).then(() => recent.load());
   return (
     <div class="page home">
       <header class="home__header">
@@ -122,7 +124,7 @@ export function HomeView() {
               if (query.length > 0) {
                 return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
               }
-              return <RecentPanel controller={recent} onTap={openDetail} />;
+              return <RecentPanel controller={recent} onTap={openRecent} />;
             }}
           </Obx>
         </div>
