@@ -1,5 +1,5 @@
-import { Fragment } from 'preact';
-import { type RefObject, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { Fragment, type RefObject } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
 import { useObx } from '../../shell/reactive/obx';
@@ -152,7 +152,7 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-type DetailBodyProps = { hukum: Hukum; htmlEntities: HtmlEntities; bodyRef: RefObject<HTMLElement> };
+type DetailBodyProps = { hukum: Hukum; htmlEntities: HtmlEntities; bodyRef: RefObject<HTMLElement | null> };
 
 function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
   const sections = useMemo(

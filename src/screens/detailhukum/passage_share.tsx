@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 
 /** The text the reader has selected inside `area`, trimmed; empty when none. */
 function selectedIn(area: HTMLElement): string {
@@ -22,7 +23,7 @@ export function PassageShare({
   areaRef,
   onShare,
 }: {
-  areaRef: RefObject<HTMLElement>;
+  areaRef: RefObject<HTMLElement | null>;
   onShare: (passage: string) => void;
 }) {
   const [hasSelection, setHasSelection] = useState(false);

@@ -1,4 +1,5 @@
-import { type RefObject, useEffect } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
 import { TrailService } from '../../store/services/trail_services';
 
@@ -15,7 +16,7 @@ function placeIn(body: HTMLElement): number {
  * The ruling joins the reader's history when it opens, and opens where the reader left its text.
  * A ruling read to its end opens at the top. Nothing of this is worth a message when it fails.
  */
-export function useReadingTrail(id: number | undefined, bodyRef: RefObject<HTMLElement>): void {
+export function useReadingTrail(id: number | undefined, bodyRef: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const body = bodyRef.current;
     if (id == null || !body) return;
@@ -27,12 +28,15 @@ export function useReadingTrail(id: number | undefined, bodyRef: RefObject<HTMLE
     // Until the stored place is reached, a scroll is the page settling, not the reader.
     let isRestoring = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Taken at each scroll: once the screen is going, its body may already be out of the page.
+    let place = 0;
     const save = () => {
       timer = undefined;
       if (isRestoring) return;
-      void service.savePlace(id, placeIn(body)).catch(failed('Posisi baca tidak tersimpan'));
+      void service.savePlace(id, place).catch(failed('Posisi baca tidak tersimpan'));
     };
     const onScroll = () => {
+      place = placeIn(body);
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(save, SAVE_AFTER_MS);
     };
