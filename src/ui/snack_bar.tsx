@@ -18,28 +18,33 @@ export function showSnackBar(text: string, durationMs = 4000, action?: SnackActi
   }, durationMs);
 }
 
-/** The one place where snack bars appear; mounted by the root. */
+/**
+ * The one place where snack bars appear; mounted by the root. The live region holds the
+ * message alone and is always there, so each new message is read out; an action sits beside
+ * it in the bar, reached like any button.
+ */
 export function SnackBarHost() {
   const snack = useObx(() => current.value);
+  const action = snack?.action;
   return (
-    <div class="snack-host" role="status" aria-live="polite">
-      {snack && (
-        <div class={`snack-bar${snack.action ? ' snack-bar--action' : ''}`} key={snack.id}>
-          <span>{snack.text}</span>
-          {snack.action && (
-            <button
-              type="button"
-              class="snack-bar__action"
-              onClick={() => {
-                current.value = null;
-                snack.action?.onTap();
-              }}
-            >
-              {snack.action.label}
-            </button>
-          )}
-        </div>
-      )}
+    <div class="snack-host">
+      <div class={snack ? `snack-bar${action ? ' snack-bar--action' : ''}` : 'snack-host__idle'}>
+        <span role="status" aria-live="polite">
+          {snack?.text}
+        </span>
+        {action && (
+          <button
+            type="button"
+            class="snack-bar__action"
+            onClick={() => {
+              current.value = null;
+              action.onTap();
+            }}
+          >
+            {action.label}
+          </button>
+        )}
+      </div>
     </div>
   );
 }
