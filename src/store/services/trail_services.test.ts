@@ -115,6 +115,17 @@ test('the trail is kept over a content update and a reopened file, and never tou
     ),
   );
   expect(tables).toEqual(expect.arrayContaining([...TRAIL_TABLES, 'hukum']));
+
+  // A pin column stored as text makes the reconciliation rebuild the rulings' table: still kept.
+  await closeSharedConnections();
+  db.raw((raw) =>
+    raw.exec(
+      'ALTER TABLE hukum RENAME TO old_hukum; CREATE TABLE hukum (id int UNIQUE, category text, judulHukum text, deskripsi text, pertanyaan text, jawaban text, catatan text, referensi text, pined text); INSERT INTO hukum (id, judulHukum, pined) SELECT id, judulHukum, pined FROM old_hukum; DROP TABLE old_hukum',
+    ),
+  );
+  expect((await trail.recent()).map((h) => h.judulHukum)).toEqual(['Satu baru']);
+  expect(db.debugLines.some((line) => line.includes('rebuilding'))).toBe(true);
+  expect(await trail.noteOf(1)).toBe('catatan');
 });
 
 test('a restore merges: pins of either stay, the newer note wins, a pin waits for its ruling', async () => {
