@@ -4,8 +4,12 @@
 // its own quotes, so no character typed can act as query syntax.
 import { wordSpans } from './folding';
 
-/** One required part of the query: a word, or a phrase when it holds several. */
-export type IsiTerm = { tokens: string[]; isPrefix: boolean };
+/**
+ * One required part of the query: a word, or a phrase when it holds several. A word may
+ * also be found as any of its `forms` (the same base, another affix), or as a word
+ * beginning with one of `prefixes` (another spelling of what is being typed).
+ */
+export type IsiTerm = { tokens: string[]; isPrefix: boolean; forms?: string[]; prefixes?: string[] };
 
 /** Straight quotes, and the curly ones a phone keyboard may put in their place. */
 const QUOTE = /["“”„]/;
@@ -38,7 +42,13 @@ export function parseIsiQuery(text: string): IsiTerm[] {
 
 function termExpression(term: IsiTerm): string {
   // Tokens are letters and digits only, so they need no escaping inside the quotes.
-  return `"${term.tokens.join(' ')}"${term.isPrefix ? '*' : ''}`;
+  const own = `"${term.tokens.join(' ')}"${term.isPrefix ? '*' : ''}`;
+  const others = [
+    ...(term.forms ?? []).map((form) => `"${form}"`),
+    ...(term.prefixes ?? []).map((prefix) => `"${prefix}"*`),
+  ];
+  if (others.length === 0) return own;
+  return `(${[own, ...others].join(' OR ')})`;
 }
 
 /** The MATCH expression of the terms; undefined when nothing in them can match. */

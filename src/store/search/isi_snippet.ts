@@ -24,6 +24,8 @@ function matcherOf(terms: readonly IsiTerm[]): Matcher {
       if (term.isPrefix && isLast) prefixes.push([token, index]);
       else if (!exact.has(token)) exact.set(token, index);
     });
+    for (const form of term.forms ?? []) if (!exact.has(form)) exact.set(form, index);
+    for (const prefix of term.prefixes ?? []) prefixes.push([prefix, index]);
   });
   return (token) => {
     const found = exact.get(token);
