@@ -60,6 +60,8 @@ export async function widenTerms(terms: readonly IsiTerm[], select: Select): Pro
   const words = terms.filter((term) => term.tokens.length === 1).map((term) => term.tokens[0] as string);
   if (words.length === 0) return [...terms];
   const known = await knownOf(select, wordsToKnow(words));
+  // A word the reader typed is a word, whether or not the library has it on its own.
+  for (const word of words) known.add(word);
   const isKnown = (word: string) => known.has(word);
   const bases = new Map(words.map((word) => [word, baseOf(word, isKnown)]));
   // The words stored beside each base, each to be checked: its own base may be another.

@@ -48,11 +48,14 @@ function termExpression(term: IsiTerm): string {
     ...(term.prefixes ?? []).map((prefix) => `"${prefix}"*`),
   ];
   if (others.length === 0) return own;
-  return `(${[own, ...others].join(' OR ')})`;
+  // bm25 adds up each phrase of an OR: the word as typed, named thrice, outweighs its other forms.
+  return `(${[own, own, own, ...others].join(' OR ')})`;
 }
 
 /** The MATCH expression of the terms; undefined when nothing in them can match. */
 export function matchExpression(terms: readonly IsiTerm[]): string | undefined {
   if (terms.length === 0) return undefined;
-  return terms.map(termExpression).join(' ');
+  const parts = terms.map(termExpression);
+  // FTS5 takes no implicit AND after a group in brackets: say it where there is one.
+  return parts.join(parts.some((part) => part.startsWith('(')) ? ' AND ' : ' ');
 }

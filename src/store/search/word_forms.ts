@@ -86,6 +86,7 @@ function prefixed(word: string): Array<[rest: string, cost: number]> {
   take('ber');
   if (word.startsWith('be') && !VOWELS.has(word.charAt(2)) && word.slice(3, 5) === 'er') take('be');
   take('bel');
+  take('pel');
   take('di');
   take('ter');
   take('ke');
@@ -122,13 +123,14 @@ export function candidatesOf(word: string): Candidate[] {
       const options: Array<[string, number]> = [[noSuffix, 0], ...prefixed(noSuffix)];
       // A second prefix under the first: keberadaan, dipertanyakan, mempersoalkan.
       for (const [rest, cost] of prefixed(noSuffix)) {
-        for (const [again, more] of prefixed(rest))
-          if (['per', 'ber', 'ter'].some((p) => rest.startsWith(p))) options.push([again, cost + more]);
+        if (!['per', 'ber', 'ter'].some((p) => rest.startsWith(p))) continue;
+        for (const [again, more] of prefixed(rest)) options.push([again, cost + more + 0.5]);
       }
       for (const [base, prefixCost] of options) {
         const canonical = VARIANT_FORMS.get(base) ?? base;
         if (canonical === word || canonical.length < MIN_BASE) continue;
-        const cost = particleCost + suffixCost + prefixCost;
+        // Among equals an ending comes off before a beginning: berikan is beri + kan, not ber + ikan.
+        const cost = particleCost + suffixCost + prefixCost + (prefixCost > 0 ? 0.5 : 0);
         if (cost === 0) continue;
         if (cost < (found.get(canonical) ?? 99)) found.set(canonical, cost);
       }
