@@ -25,8 +25,6 @@ const GROUPS: ReadonlyArray<[first: string, spellings: string[]]> = (() => {
   return [...groups];
 })();
 
-const KNOWN_TERMS = new Set(VARIANT_FORMS.values());
-
 /** The first spellings of the terms some spelling of which begins with `start`, itself aside. */
 export function spellingsStartingWith(start: string): string[] {
   const out: string[] = [];
@@ -45,7 +43,6 @@ function placeholders(count: number): string {
 /** Which of `words` the library holds as words of its own. */
 async function knownOf(select: Select, words: string[]): Promise<Set<string>> {
   const known = new Set<string>();
-  for (const word of words) if (KNOWN_TERMS.has(word)) known.add(word);
   if (words.length === 0) return known;
   const rows = await select(
     `SELECT word FROM hukum_isi_form WHERE base IN (${placeholders(words.length)}) AND word = base`,
@@ -84,7 +81,7 @@ export async function widenTerms(terms: readonly IsiTerm[], select: Select): Pro
     const word = term.tokens[0] as string;
     const base = bases.get(word) as string;
     const forms = new Set<string>();
-    if (base !== word && isKnown(base)) forms.add(base);
+    if (base !== word) forms.add(base);
     for (const other of related.get(base) ?? []) {
       if (other !== word && baseOf(other, isKnown) === base) forms.add(other);
     }

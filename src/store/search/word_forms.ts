@@ -41,6 +41,9 @@ export const UNREDUCED: ReadonlySet<string> = new Set(
   ].flatMap((line) => line.split(' ')),
 );
 
+/** The terms of the spellings table: words the library knows, whatever its rulings hold. */
+const TERMS: ReadonlySet<string> = new Set(VARIANT_FORMS.values());
+
 const PARTICLES = ['nya', 'lah', 'kah', 'pun', 'ku', 'mu'];
 const SUFFIXES = ['kan', 'an', 'i'];
 const VOWELS = new Set('aeiou');
@@ -204,7 +207,8 @@ export function baseOf(word: string, isKnown: (word: string) => boolean): string
   let base = word;
   for (let step = 0; step < 3; step++) {
     const next = candidatesOf(base).find(
-      (candidate) => candidate.needs.length === 0 || candidate.needs.some(isKnown),
+      (candidate) =>
+        candidate.needs.length === 0 || candidate.needs.some((need) => TERMS.has(need) || isKnown(need)),
     );
     if (!next) break;
     base = next.word;
