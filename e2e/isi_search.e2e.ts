@@ -83,7 +83,9 @@ test.describe('searching inside the rulings', () => {
     await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "sholat"');
   });
 
-  test('a text that finds nothing offers the nearest words, and one tap searches for them', async ({ page }) => {
+  test('a text that finds nothing offers the nearest words, and one tap searches for them', async ({
+    page,
+  }) => {
     const home = tabPanel(page, 0);
     await modeChoice(page, 'Isi').check();
     await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });

@@ -226,11 +226,16 @@ export function wordSpans(text: string): WordSpan[] {
   return spans;
 }
 
-/** The text as the index stores it: its folded words, one blank between each. */
-export function foldText(text: string): string {
+/** The folded words of `text`, in order. */
+export function foldedWords(text: string): string[] {
   const out: string[] = [];
   eachWord(text, (start, end) => {
     for (const token of foldWord(text.slice(start, end))) out.push(token);
   });
-  return out.join(' ');
+  return out;
+}
+
+/** The text as the index stores it: its folded words, one blank between each. */
+export function foldText(text: string): string {
+  return foldedWords(text).join(' ');
 }

@@ -5,7 +5,7 @@
 // changed. It reads the rulings and writes nothing but its own three tables.
 import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase, SyncRow } from '../../platform/sqlite/sync_database';
-import { foldText } from './folding';
+import { foldedWords } from './folding';
 import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
 import { candidatesOf, UNREDUCED } from './word_forms';
 
@@ -164,11 +164,11 @@ export class IsiIndexer {
           const stored = known.all([id])[0]?.hash;
           if (stored === hash) continue;
           if (stored !== undefined) remove.run([id]);
-          const folded = texts.map((text) => (text === null ? null : foldText(String(text))));
-          add.run([id, ...folded]);
-          for (const text of folded) {
-            if (!text) continue;
-            for (const word of text.split(' ')) {
+          const folded = texts.map((text) => (text === null ? null : foldedWords(String(text))));
+          add.run([id, ...folded.map((list) => (list === null ? null : list.join(' ')))]);
+          for (const list of folded) {
+            if (list === null) continue;
+            for (const word of list) {
               if (words.has(word)) continue;
               words.add(word);
               form.run([word, word]);
