@@ -28,7 +28,7 @@ export type RequestNote = {
 
 export type BenchHook = {
   requests: RequestNote[];
-  /** Told of each request as it settles. */
+  /** Called with each request as it settles. */
   onRequest?: (note: RequestNote) => void;
   /** Runs one query on the app's connection: `rows` as plain objects, `table` packed. */
   query(
@@ -48,9 +48,7 @@ declare global {
 /** The write of the rulings of a load among the notes, by its statement. */
 export function rulingsWrite(notes: readonly RequestNote[]): RequestNote | undefined {
   return notes.find(
-    (n) =>
-      (n.op === 'load' || n.op === 'stream' || n.op === 'batch') &&
-      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+    (n) => (n.op === 'load' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
   );
 }
 

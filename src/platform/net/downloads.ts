@@ -9,33 +9,40 @@ import {
   type DownloadEvent,
   type DownloadReport,
   decoding,
+  isLastEvent,
   type NetworkEvent,
 } from './download_events';
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from './http';
 
 export interface Downloads {
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void;
-  /** Stops the download of body number `body`, if any: nothing more is told of it. */
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void;
+  /** Stops the download of body number `body`, if any: no more of its events are reported. */
   stop(body: number): void;
+  /** The origins downloads may come from from now on, as the page's own policy allows it to connect. */
+  allowOrigins(origins: readonly string[]): void;
 }
 
 /** What reads the bodies off the network: `FetchHttp`. */
 export type BodyHttp = { getStreamed(url: string, options: HttpGetOptions): Promise<HttpPiecesResponse> };
 
 /**
- * Downloads on this thread. Only from `origins`, asked for or redirected to, as the page's
- * own policy allows it to connect: that policy does not reach a worker.
+ * Downloads on this thread. Only from the allowed origins, asked for or redirected to, as the
+ * page's own policy allows it to connect: that policy does not reach a worker.
  */
 export class DownloadsHere implements Downloads {
   private readonly _stops = new Map<number, () => void>();
 
   constructor(
-    private readonly _origins: readonly string[],
+    private _origins: readonly string[] = [],
     private readonly _http: BodyHttp = new FetchHttp(),
   ) {}
 
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
-    void this.read(request, decoding(tell));
+  allowOrigins(origins: readonly string[]): void {
+    this._origins = [...origins];
+  }
+
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
+    void this.read(request, decoding(onEvent));
   }
 
   stop(body: number): void {
@@ -45,21 +52,21 @@ export class DownloadsHere implements Downloads {
   /** The download as it comes off the network, its pieces not decoded. */
   async read(
     { body, url, headers, timeoutMs }: BodyFetch,
-    tell: (event: NetworkEvent) => void,
+    onEvent: (event: NetworkEvent) => void,
   ): Promise<void> {
     let response: HttpPiecesResponse;
     try {
       this._checkOrigin(url);
       response = await this._http.getStreamed(url, { headers, timeoutMs });
     } catch (error) {
-      tell({ type: 'failed', ...describeFailure(error) });
+      onEvent({ type: 'failed', ...describeFailure(error) });
       return;
     }
     try {
       this._checkOrigin(response.url);
     } catch (error) {
       response.cancel();
-      tell({ type: 'failed', ...describeFailure(error) });
+      onEvent({ type: 'failed', ...describeFailure(error) });
       return;
     }
     let isStopped = false;
@@ -67,15 +74,15 @@ export class DownloadsHere implements Downloads {
       isStopped = true;
       response.cancel();
     });
-    tell({ type: 'head', status: response.status, headers: [...response.headers], url: response.url });
+    onEvent({ type: 'head', status: response.status, headers: [...response.headers], url: response.url });
     try {
       for await (const piece of response.pieces) {
         if (isStopped) return;
-        tell({ type: 'piece', bytes: piece });
+        onEvent({ type: 'piece', bytes: piece });
       }
-      if (!isStopped) tell({ type: 'end' });
+      if (!isStopped) onEvent({ type: 'end' });
     } catch (error) {
-      if (!isStopped) tell({ type: 'failed', ...describeFailure(error) });
+      if (!isStopped) onEvent({ type: 'failed', ...describeFailure(error) });
     } finally {
       this._stops.delete(body);
     }
@@ -95,31 +102,44 @@ export class DownloadsHere implements Downloads {
   }
 }
 
-/** A message to the download worker: first the port its reports go to, then downloads to start or stop. */
+/**
+ * A message to the download worker: first the port its reports go to, then the origins it may
+ * download from and downloads to start or stop.
+ */
 export type DownloadRequest =
-  BodyFetch | { type: 'stop'; body: number } | { type: 'reports'; port: MessagePort };
+  | BodyFetch
+  | { type: 'stop'; body: number }
+  | { type: 'reports'; port: MessagePort }
+  | { type: 'origins'; origins: string[] };
 
 /** The two workers a download runs on, started together. */
 export type DownloadWorkers = { network: Worker; decode: Worker };
 
 /**
  * Downloads on two workers of their own, started with the first of them: one reads the
- * network and hands each piece to the other, which decodes it and tells it here. Everything
- * of a download goes by the decode worker, so it is told in order.
+ * network and transfers each piece to the other, which decodes it and posts it here. Everything
+ * of a download goes by the decode worker, so its events arrive in order.
  */
 export class DownloadsOnWorker implements Downloads {
   private _workers: DownloadWorkers | undefined;
-  private readonly _tells = new Map<number, (event: DownloadEvent) => void>();
+  private readonly _listeners = new Map<number, (event: DownloadEvent) => void>();
+  /** Until some are allowed, the network worker allows none. */
+  private _origins: string[] | undefined;
 
   constructor(private readonly _startWorkers: () => DownloadWorkers) {}
 
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
-    this._tells.set(request.body, tell);
+  allowOrigins(origins: readonly string[]): void {
+    this._origins = [...origins];
+    this._workers?.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+  }
+
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
+    this._listeners.set(request.body, onEvent);
     this._running().network.postMessage(request);
   }
 
   stop(body: number): void {
-    if (this._tells.delete(body)) this._running().network.postMessage({ type: 'stop', body });
+    if (this._listeners.delete(body)) this._running().network.postMessage({ type: 'stop', body });
   }
 
   private _running(): DownloadWorkers {
@@ -130,11 +150,14 @@ export class DownloadsOnWorker implements Downloads {
       channel.port1,
     ]);
     workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+    if (this._origins) {
+      workers.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+    }
     workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
-      const { body, event: told } = event.data;
-      const tell = this._tells.get(body);
-      if (told.type === 'end' || told.type === 'failed') this._tells.delete(body);
-      tell?.(told);
+      const { body, event: reported } = event.data;
+      const listener = this._listeners.get(body);
+      if (isLastEvent(reported)) this._listeners.delete(body);
+      listener?.(reported);
     };
     const fail = (event: ErrorEvent) => {
       event.preventDefault();
@@ -143,9 +166,9 @@ export class DownloadsOnWorker implements Downloads {
       workers.network.terminate();
       workers.decode.terminate();
       const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
-      const tells = [...this._tells.values()];
-      this._tells.clear();
-      for (const tell of tells) tell({ type: 'failed', name: 'HttpClientException', message });
+      const listeners = [...this._listeners.values()];
+      this._listeners.clear();
+      for (const listener of listeners) listener({ type: 'failed', name: 'HttpClientException', message });
     };
     workers.network.onerror = fail;
     workers.decode.onerror = fail;

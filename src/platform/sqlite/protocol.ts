@@ -36,16 +36,10 @@ export type DbRequest =
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
   | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }
   /**
-   * A large bulk write: one statement in one transaction, its argument lists following in
-   * `parts` messages of their own, so that neither side holds up its thread for long. The
-   * worker writes each part as it arrives; the transaction ends after the last.
-   */
-  | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
-  /**
    * A content body read and written here: each element of its "data" becomes one argument
-   * list of `sql` by `plan`, all in one transaction. The body is handed over (not copied)
+   * list of `sql` by `plan`, all in one transaction. The body is transferred (not copied)
    * whole in `body`, or came before in the pieces of `arrived`, `size` bytes in all. The
-   * worker tells its progress while it reads and writes.
+   * worker reports its progress while it reads and writes.
    */
   | ({
       id: number;
@@ -58,11 +52,6 @@ export type DbRequest =
     } & ({ body: ArrayBuffer } | { arrived: number }))
   | { id: number; op: 'close' };
 
-/** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
-export type StreamPart =
-  { type: 'part'; id: number; argLists: SqlValue[][] } | { type: 'part'; id: number; abort: true };
-
-/**
 /**
  * The page no longer wants request `id`: still waiting, it is dropped; running, it stops where
  * it can; answered, the rows kept for it are let go.
@@ -79,7 +68,7 @@ export type BodyPiece =
 
 /**
  * A GET whose body the worker reads itself, outside the request queue: the page gets its
- * head (`BodyHead`) and word of its arrival (`BodyArrival`), never its bytes. The body is
+ * head (`BodyHead`) and the progress of its arrival (`BodyArrival`), never its bytes. The body is
  * then number `body`, as if its pieces had come from the page; `drop` lets it go.
  */
 export type BodyFetch = {
@@ -90,8 +79,11 @@ export type BodyFetch = {
   timeoutMs: number;
 };
 
-/** What the page sends: requests, the parts of streamed writes, cancels, and the pieces of bodies. */
-export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece | BodyFetch;
+/** The origins the worker may download bodies from, as the page's own policy allows it to connect. */
+export type DownloadOrigins = { type: 'origins'; origins: string[] };
+
+/** What the page sends: requests, cancels, the pieces of bodies and its settings. */
+export type PageMessage = DbRequest | CancelMessage | BodyPiece | BodyFetch | DownloadOrigins;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 
@@ -110,7 +102,7 @@ export type DbResult =
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }
-  /** `returned`: the body of a load that failed, handed back. */
+  /** `returned`: the body of a load that failed, transferred back. */
   | { type: 'reply'; id: number; ok: false; name: string; message: string; returned?: ArrayBuffer }
   /** The request was cancelled before it ended: dropped unrun, or stopped. */
   | { type: 'cancelled'; id: number };
