@@ -4,6 +4,9 @@ import { wordSpans } from './folding';
 import type { Select } from './isi_forms';
 import type { IsiTerm } from './isi_query';
 
+/** Letters of the word being typed before it can be taken for a slip. */
+const MIN_TYPED = 3;
+
 /** How far a word may be from what was typed: one slip in a short word, two in a longer. */
 function reachOf(word: string): number {
   return word.length <= 4 ? 1 : 2;
@@ -84,6 +87,8 @@ export async function nearestQuery(
   for (const term of terms) {
     if (term.tokens.length !== 1 || (term.forms?.length ?? 0) > 0) continue;
     const word = term.tokens[0] as string;
+    // A word just begun is no slip yet.
+    if (term.isPrefix && word.length < MIN_TYPED) continue;
     if (await isHeld(select, word, term.isPrefix)) continue;
     const near = await nearest(select, word);
     if (near === undefined) return undefined;
