@@ -56,6 +56,7 @@ export const EVAL_QUERIES: EvalQuery[] = [
     ['dapat', [37, 6], 37, [35]],
     ['empu', [], undefined, [36, 48]],
     ['sebut', [], undefined, [14]],
+    ['ikan', [], undefined, [39]],
     ['nikah', [61, 1, 2], 61],
     ['menikah', [1, 2, 61], 1],
     ['pernikahan', [2, 1, 61], 2],

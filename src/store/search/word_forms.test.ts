@@ -44,8 +44,7 @@ const reduced: Array<[written: string, base: string]> = [
   ['bertanya', 'tanya'],
   ['pelajaran', 'ajar'],
   ['bekerja', 'kerja'],
-  ['berikan', 'beri'], // an ending comes off before a beginning
-  ['memberikan', 'beri'],
+  ['memberikan', 'beri'], // an ending comes off before a beginning: memberi, then beri
   ['makanan', 'makan'],
   ['pendidikan', 'didik'],
   ['penyembelihan', 'sembelih'],
@@ -79,6 +78,7 @@ const kept: string[] = [
   'tangan',
   'makan',
   'ikan',
+  'berikan', // beri + kan, or ber + ikan: a reader typing ikan means fish
   'الله', // not له
   'كتاب', // not تاب: the library has no التاب
   'ولد',

@@ -18,7 +18,7 @@ export const UNREDUCED: ReadonlySet<string> = new Set(
     'pesta peti pemuda',
     // ber-, be-
     'beras berapa berat bersih bersama berbagai berikut berita berani beruang berangkat bersin benar',
-    'belum belanja berhala berlian berkas',
+    'belum belanja berhala berlian berkas berikan',
     // se-
     'selalu sebagai seperti sedang sesuai selain semua sekolah segala sebab sebelah selamat senang',
     'seluruh sering serta sejak sehat sejarah selatan seni sepatu setan sekarang selesai sedikit',
