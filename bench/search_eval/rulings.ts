@@ -121,7 +121,11 @@ export const EVAL_RULINGS: EvalRuling[] = [
     title: 'Menulis Mushaf dengan Tangan',
     answer: 'Menulis al-Quran dianjurkan dalam keadaan suci.',
   },
-  { id: 39, title: 'Memukul Anak agar Shalat', answer: 'Pukulan yang mendidik boleh setelah usia sepuluh; berikan nasihat dahulu.' },
+  {
+    id: 39,
+    title: 'Memukul Anak agar Shalat',
+    answer: 'Pukulan yang mendidik boleh setelah usia sepuluh; berikan nasihat dahulu.',
+  },
   {
     id: 40,
     title: 'Dishalatkan di Masjid atau di Rumah',

@@ -80,6 +80,9 @@ const JOINED_FORMS: ReadonlyMap<string, string[]> = (() => {
   return forms;
 })();
 
+/** The shortest one-word spelling of a joined term: shorter words need no look. */
+const JOINED_SHORTEST = Math.min(...[...JOINED_FORMS.keys()].map((word) => word.length));
+
 /** Last letters of the clitics: a word ending otherwise needs no look at them. */
 const SUFFIX_ENDS = new Set(SUFFIXES.map((suffix) => suffix.charCodeAt(suffix.length - 1)));
 
@@ -103,7 +106,8 @@ export function foldWord(word: string): string[] {
   const quick = foldLatinOrArabic(word);
   if (quick === undefined) return foldWordByNormalizing(word);
   if (quick === '') return [];
-  return JOINED_FORMS.get(quick) ?? [foldToken(quick)];
+  const joined = quick.length >= JOINED_SHORTEST ? JOINED_FORMS.get(quick) : undefined;
+  return joined ?? [foldToken(quick)];
 }
 
 /** The reference fold of one word, through Unicode normalisation: right for any script. */

@@ -100,6 +100,28 @@ for (const maker of engines) {
       expect(await nearest('nikah sepupu')).toBe(undefined); // every word is known
     });
 
+    test('the forms stored slice by slice, through restarts, are the forms of one whole pass', async () => {
+      const words = Array.from({ length: 700 }, (_, i) => `menulis${i.toString(36)}kan kata${i}`);
+      for (let id = 100; id < 170; id++) {
+        const text = words.slice((id - 100) * 10, (id - 99) * 10).join(' ');
+        engine.run(UPSERT_HUKUM, [id, 'Ibadah', `Judul ${id}`, null, null, text, null, null, 0]);
+      }
+      const formsNow = () => engine.rows('SELECT base, word FROM hukum_isi_form ORDER BY base, word');
+      let slices = 0;
+      // A new indexer each time, as after a closed page; no time at all to spend in a slice.
+      while (new IsiIndexer(engine.db, () => 0).work(0)) slices++;
+      const sliced = formsNow();
+      expect(slices).toBeGreaterThan(2);
+      expect(sliced.length).toBeGreaterThan(2 * 700);
+      engine.run("UPDATE hukum_isi_state SET folding = 'again'");
+      const whole = new IsiIndexer(engine.db);
+      while (whole.work(60_000)) {
+        // to the end
+      }
+      expect(formsNow()).toEqual(sliced);
+      expect(await search('"kata5"')).toEqual([100]);
+    });
+
     test('an index of the old word format is built again, with its forms', async () => {
       engine.run("UPDATE hukum_isi_state SET folding = '1:old'");
       engine.run('DROP TABLE hukum_isi_form');
