@@ -12,6 +12,7 @@ import {
   startFirstLoad,
   tabPanel,
 } from './support/app';
+import { expectNoAxeViolations, MIN_TARGET_PX } from './support/axe';
 import { checkDatabase, manyLaws, withStoreBrowser } from './support/store';
 
 function modeChoice(page: Page, name: 'Judul' | 'Isi'): Locator {
@@ -94,6 +95,9 @@ test.describe('searching inside the rulings', () => {
     await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "shalat kendaran"');
     const offer = home.getByRole('button', { name: 'shalat kendaraan', exact: true });
     await expect(home.locator('.isi-suggestion')).toHaveText('Mungkin maksud Anda: shalat kendaraan');
+    await expectNoAxeViolations(page, 'the nearest words');
+    const box = await offer.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(MIN_TARGET_PX);
     await offer.click();
     await expect(searchField(page)).toHaveValue('shalat kendaraan');
     await expect(home.getByRole('listitem')).toHaveCount(1);
