@@ -76,7 +76,10 @@ for (const maker of engines) {
     }
 
     test('hostile texts stay plain words, whatever forms they widen to', async () => {
+      // A pasted page: thousands of different words, the first with forms to look up.
+      const page = Array.from({ length: 6_000 }, (_, i) => `menikah${i.toString(36)}nya nikah${i}`).join(' ');
       for (const typed of [
+        page,
         '"',
         'NOT nikah',
         'nikah OR (',

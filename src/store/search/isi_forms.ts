@@ -11,6 +11,8 @@ export type Select = (sql: string, args: SqlValue[]) => Promise<ReadonlyArray<Re
 
 /** More forms than this of one word would only slow the query; the commonest few suffice. */
 const MAX_FORMS = 48;
+/** Words of one query widened to their forms. */
+const MAX_WIDENED = 32;
 /** Groups of spellings whose other forms a typed start may reach. */
 const MAX_PREFIXES = 8;
 
@@ -40,21 +42,40 @@ function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
+/** Words asked about in one statement, well inside SQLite's limit on bound values. */
+const MAX_ASKED = 500;
+
+/** The rows of `sql` (one `IN (…)` of the words) for all of `words`, a few hundred at a time. */
+async function selectIn(
+  select: Select,
+  sql: string,
+  words: string[],
+): Promise<Array<Record<string, unknown>>> {
+  const rows: Array<Record<string, unknown>> = [];
+  for (let at = 0; at < words.length; at += MAX_ASKED) {
+    const part = words.slice(at, at + MAX_ASKED);
+    rows.push(...(await select(sql.replace('(…)', `(${placeholders(part.length)})`), part)));
+  }
+  return rows;
+}
+
 /** Which of `words` the library holds as words of its own. */
 async function knownOf(select: Select, words: string[]): Promise<Set<string>> {
-  const known = new Set<string>();
-  if (words.length === 0) return known;
-  const rows = await select(
-    `SELECT word FROM hukum_isi_form WHERE base IN (${placeholders(words.length)}) AND word = base`,
+  const rows = await selectIn(
+    select,
+    'SELECT word FROM hukum_isi_form WHERE base IN (…) AND word = base',
     words,
   );
-  for (const row of rows) known.add(String(row.word));
-  return known;
+  return new Set(rows.map((row) => String(row.word)));
 }
 
 /** The terms with the forms and spellings they also match; phrases stay as they are. */
 export async function widenTerms(terms: readonly IsiTerm[], select: Select): Promise<IsiTerm[]> {
-  const words = terms.filter((term) => term.tokens.length === 1).map((term) => term.tokens[0] as string);
+  // A pasted page is no query a reader types: its words past the first few stay as written.
+  const words = terms
+    .filter((term) => term.tokens.length === 1)
+    .map((term) => term.tokens[0] as string)
+    .slice(0, MAX_WIDENED);
   if (words.length === 0) return [...terms];
   const known = await knownOf(select, wordsToKnow(words));
   // A word the reader typed is a word, whether or not the library has it on its own.
@@ -63,8 +84,9 @@ export async function widenTerms(terms: readonly IsiTerm[], select: Select): Pro
   const bases = new Map(words.map((word) => [word, baseOf(word, isKnown)]));
   // The words stored beside each base, each to be checked: its own base may be another.
   const baseList = [...new Set(bases.values())];
-  const rows = await select(
-    `SELECT base, word FROM hukum_isi_form WHERE base IN (${placeholders(baseList.length)}) AND word <> base`,
+  const rows = await selectIn(
+    select,
+    'SELECT base, word FROM hukum_isi_form WHERE base IN (…) AND word <> base',
     baseList,
   );
   const related = new Map<string, string[]>();
@@ -79,7 +101,8 @@ export async function widenTerms(terms: readonly IsiTerm[], select: Select): Pro
   return terms.map((term) => {
     if (term.tokens.length !== 1) return term;
     const word = term.tokens[0] as string;
-    const base = bases.get(word) as string;
+    const base = bases.get(word);
+    if (base === undefined) return term;
     const forms = new Set<string>();
     if (base !== word) forms.add(base);
     for (const other of related.get(base) ?? []) {

@@ -4,6 +4,9 @@ import { wordSpans } from './folding';
 import type { Select } from './isi_forms';
 import type { IsiTerm } from './isi_query';
 
+/** Words of a query that may be looked at for slips. */
+const MAX_WORDS = 8;
+
 /** Letters of the word being typed before it can be taken for a slip. */
 const MIN_TYPED = 3;
 
@@ -83,6 +86,8 @@ export async function nearestQuery(
   terms: readonly IsiTerm[],
   select: Select,
 ): Promise<string | undefined> {
+  // A pasted page gets no offer: each word would cost a look through the word list.
+  if (terms.length > MAX_WORDS) return undefined;
   const replaced = new Map<string, string>();
   for (const term of terms) {
     if (term.tokens.length !== 1 || (term.forms?.length ?? 0) > 0) continue;
