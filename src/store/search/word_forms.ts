@@ -132,7 +132,7 @@ export function candidatesOf(word: string): Candidate[] {
       for (const [base, prefixCost] of options) {
         const canonical = VARIANT_FORMS.get(base) ?? base;
         if (canonical === word || canonical.length < MIN_BASE) continue;
-        // Among equals an ending comes off before a beginning: berikan is beri + kan, not ber + ikan.
+        // Among equals an ending comes off before a beginning: memberikan is memberi + kan.
         const cost = particleCost + suffixCost + prefixCost + (prefixCost > 0 ? 0.5 : 0);
         if (cost === 0) continue;
         if (cost < (found.get(canonical) ?? 99)) found.set(canonical, cost);
