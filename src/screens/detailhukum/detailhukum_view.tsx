@@ -16,8 +16,10 @@ import { shareRuling } from './share_action';
 import {
   buildHtmlEntities,
   buildSectionBlocks,
+  decodeHtmlEntities,
   type HtmlEntities,
   type SectionBlock,
+  splitArabicPassages,
 } from './text/hukum_text';
 import './detailhukum_view.css';
 import {
@@ -71,7 +73,7 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
     const id = selectedHukum.id;
     void shareRuling(
       {
-        title: selectedHukum.judulHukum ?? '',
+        title: decodeHtmlEntities(selectedHukum.judulHukum ?? ''),
         text: controller.copyTextFor(selectedHukum),
         url: id == null ? undefined : rulingUrl(id),
       },
@@ -201,13 +203,39 @@ function Section({ title, blocks, metrics }: SectionProps) {
   );
 }
 
+function blockClass(block: SectionBlock): string {
+  return `detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`;
+}
+
+/**
+ * A left-to-right paragraph that quotes an Arabic sentence is set as its pieces: the Indonesian
+ * left to right, each Arabic passage as a right-to-left block of its own, aligned right.
+ */
 function Block({ block }: { block: SectionBlock }) {
+  const pieces = useMemo(
+    () => (block.dir === 'ltr' ? splitArabicPassages(block.text) : [{ text: block.text, isPassage: false }]),
+    [block],
+  );
+  if (pieces.length === 1) {
+    return (
+      <p dir={block.dir} class={blockClass(block)}>
+        <ScriptText text={block.text} />
+      </p>
+    );
+  }
   return (
-    <p
-      dir={block.dir}
-      class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
-    >
-      <ScriptText text={block.text} />
-    </p>
+    <div class="detail__pieces">
+      {pieces.map((piece, index) =>
+        piece.isPassage ? (
+          <p key={index} dir="rtl" lang="ar" class="detail__block detail__block--passage">
+            <ScriptText text={piece.text} />
+          </p>
+        ) : (
+          <p key={index} dir="ltr" class={blockClass(block)}>
+            <ScriptText text={piece.text} />
+          </p>
+        ),
+      )}
+    </div>
   );
 }

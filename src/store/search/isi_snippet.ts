@@ -1,5 +1,6 @@
 // The one line under a result that shows where it matched: a stretch of the ruling's own
 // text with the places of the matched words, so the view can mark them as elements.
+import { decodeHtmlEntities } from '../html_entities';
 import { type WordSpan, wordSpans } from './folding';
 import type { IsiTerm } from './isi_query';
 
@@ -59,8 +60,10 @@ export function matchLine(
 ): MatchLine | undefined {
   const matches = matcherOf(terms);
   let best: { text: string; hits: Hit[]; score: number } | undefined;
-  for (const text of passages) {
-    if (!text) continue;
+  for (const stored of passages) {
+    if (!stored) continue;
+    // The line reads as the detail screen shows the text, not with its character references.
+    const text = decodeHtmlEntities(stored);
     const hits = hitsIn(text, matches);
     const score = new Set(hits.map((hit) => hit.term)).size;
     if (score > (best?.score ?? 0)) best = { text, hits, score };
