@@ -85,6 +85,16 @@ test.describe('searching inside the rulings', () => {
 
   test('the choice is remembered across starts', async ({ page }) => {
     await modeChoice(page, 'Isi').check();
+    // The choice is written as it is made; the restart comes after that write.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.entries(localStorage).some(
+            ([key, value]) => key.endsWith('isIsiSearch') && value === 'true',
+          ),
+        ),
+      )
+      .toBe(true);
     await page.reload();
     await expectShell(page);
     await expect(modeChoice(page, 'Isi')).toBeChecked();

@@ -59,6 +59,7 @@ test('the size steps apply at once to cards and the detail, and are kept across 
   expect(await fontSize(block)).toBe(14);
   await detail.getByRole('button', { name: 'Kembali' }).click();
   await list.getByRole('button', { name: 'Kembali' }).click();
+  await expect(routeLayer(page, '/hukum')).toHaveCount(0);
 
   const steps: Array<[name: string, card: number, text: number]> = [
     ['Kecil', 14, 12.25],

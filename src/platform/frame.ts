@@ -8,8 +8,14 @@ export function afterNextFrame(callback: () => void): void {
   }
 }
 
-/** Takes keyboard focus away from whatever holds it, closing the on-screen keyboard. */
-export function dropFocus(): void {
+/**
+ * Takes keyboard focus away from a text field, or from `from` when given, closing the on-screen
+ * keyboard. Focus that has since moved to another control stays where it is.
+ */
+export function dropFocus(from?: Element): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (!(active instanceof HTMLElement)) return;
+  if (from === undefined || active === from || active.matches('input, textarea, [contenteditable]')) {
+    active.blur();
+  }
 }

@@ -6,8 +6,6 @@ import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { ContentFormatException } from '../../platform/json/json_reader';
-import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
-import { STORAGE_FULL } from '../../platform/sqlite/storage_full';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -18,6 +16,7 @@ import { Hukum, Kategori } from '../../store/db_model';
 import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
+import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
 import { showSnackBar } from '../../ui/snack_bar';
 
 /**
@@ -83,7 +82,7 @@ const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'co
  * worker could not read is rebuilt as the page's own `ContentFormatException`.
  */
 export function problemOf(error: unknown): ContentProblem {
-  if (error instanceof Error && error.name === STORAGE_FULL) return 'storageFull';
+  if (isStorageFull(error)) return 'storageFull';
   if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
   return 'connection';
 }

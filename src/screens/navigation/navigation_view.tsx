@@ -102,7 +102,8 @@ function TabBar({ controller }: { controller: NavigationController }) {
               onClick={(event) => {
                 // A tap closes the search field's keyboard once the new tab is drawn; Enter
                 // or Space (detail 0) leaves the focus on the tab.
-                if (event.detail !== 0) afterNextFrame(dropFocus);
+                const tabButton = event.currentTarget;
+                if (event.detail !== 0) afterNextFrame(() => dropFocus(tabButton));
                 controller.changeTab(index);
               }}
             >
