@@ -77,7 +77,7 @@ test.describe('with a small library', () => {
 
     await card(home, 'ZAKAT mal').click();
     const detail = routeLayer(page, '/detailhukum');
-    await expect(detail.getByRole('heading', { level: 2, name: 'ZAKAT mal' })).toBeVisible();
+    await expect(detail.getByRole('heading', { level: 1, name: 'ZAKAT mal' })).toBeVisible();
     await detail.getByRole('button', { name: 'Kembali' }).click();
     await expect(detail).toHaveCount(0);
     await expect(field).toHaveValue('zak');
@@ -205,7 +205,7 @@ test('5,000 results scroll with only the cards in view in the page, and keep the
   // The last card's rows came from the database as it scrolled into view: its detail has them all.
   await card(results, 'Zakat nomor 5000').click();
   const detail = routeLayer(page, '/detailhukum');
-  await expect(detail.getByRole('heading', { level: 2, name: 'Zakat nomor 5000' })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: 'Zakat nomor 5000' })).toBeVisible();
   await expect(detail.getByText('Jawaban contoh 5000.')).toBeVisible();
 });
 

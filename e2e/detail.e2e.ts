@@ -51,8 +51,10 @@ test('shows the sections that have text, each paragraph in its own direction', a
   const list = await openCategory(page, 'Ibadah');
   const detail = await openRuling(list, ruling.title);
 
-  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('IBADAH');
-  await expect(detail.getByRole('heading', { level: 3 })).toHaveText([
+  // The category names the bar; the first heading is the ruling's title.
+  await expect(detail.locator('.app-bar__title')).toHaveText('IBADAH');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(ruling.title);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText([
     'Deskripsi Masalah',
     'Jawaban',
     'Rujukan',

@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => {
   await serveContent(page, { laws: [ruling, other], categories });
 });
 
-const detailTitle = (page: Page) => detailScreen(page).getByRole('heading', { level: 2 });
+const detailTitle = (page: Page) => detailScreen(page).getByRole('heading', { level: 1 });
 
 async function openFromList(page: Page): Promise<void> {
   const list = await openCategory(page, 'Ibadah');

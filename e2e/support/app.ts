@@ -254,7 +254,7 @@ export async function openCategory(page: Page, tileText: string): Promise<Locato
 export async function openRuling(list: Locator, title: string): Promise<Locator> {
   await card(list, title).click();
   const detail = detailScreen(list.page());
-  await expect(detail.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: title })).toBeVisible();
   await expect(pinButton(detail)).toBeVisible();
   return detail;
 }

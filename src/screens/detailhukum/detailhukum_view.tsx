@@ -90,6 +90,7 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
         title={selectedHukum.category}
         titleFont="MPlusRounded"
         titleSize={24}
+        titleTag="p"
         onBack={() => Nav.back(true)}
         actions={
           <>
@@ -164,9 +165,9 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
     <main class="page__body detail__body" tabIndex={0}>
-      <h2 class="detail__title">
+      <h1 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
-      </h2>
+      </h1>
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />
@@ -184,7 +185,7 @@ function Section({ title, blocks, metrics }: SectionProps) {
   const chunks = useMemo(() => chunkBlocks(blocks, metrics), [blocks, metrics]);
   return (
     <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
-      <h3 class="detail__section-title">{title}</h3>
+      <h2 class="detail__section-title">{title}</h2>
       <div class="detail__section-gap" />
       {chunks.length === 1
         ? blocks.map((block, index) => <Block key={index} block={block} />)
