@@ -9,6 +9,7 @@ import {
   type Http,
   HttpClientException,
   type HttpGetOptions,
+  HttpServerException,
   type HttpStreamedResponse,
   HttpTimeoutException,
   webHttp,
@@ -459,6 +460,7 @@ function workerError(name: string, message: string): Error {
   if (name === DATABASE_IN_USE) return new DatabaseInUseError({ cause: new Error(message) });
   // A download the worker made fails as one made here.
   if (name === 'HttpTimeoutException') return new HttpTimeoutException(message);
+  if (name === 'HttpServerException') return new HttpServerException(message);
   if (name === 'HttpClientException') return new HttpClientException(message);
   // A body the worker could not read fails as it would have on the page.
   if (name === 'ContentFormatException') return new ContentFormatException(message);

@@ -17,7 +17,7 @@ import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
 import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
-import { showSnackBar } from '../../ui/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 
 /**
  * The rulings' body is read beside the database instead of on the page; an update first asks
@@ -57,6 +57,8 @@ export type ContentSources = {
   goBack?: () => void;
   /** The short message after an update; the app's snack bar by default. */
   notify?: (text: string) => void;
+  /** Takes away the message of an earlier run as a new one starts. */
+  clearNotice?: () => void;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -66,16 +68,20 @@ async function defaultHukumSource(): Promise<HukumSource> {
 }
 
 /** Why a step failed, as the reader is told. */
-export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
+export type ContentProblem = 'connection' | 'server' | 'storageFull' | 'unreadable';
 
 export const problemTexts: Readonly<Record<ContentProblem, string>> = {
   connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
+  server: 'Server konten sedang bermasalah. Coba lagi nanti.',
   storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
   unreadable: 'Data dari server tidak dapat dibaca.',
 };
 
 /** A full device is what the reader can act on first; then a body nobody can read. */
-const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
+const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'server', 'connection'];
+
+/** The server answered with something unusable: an error status or a 304 to a plain request, redirects without end, a body not in its declared encoding. */
+const serverFaults = new Set(['ApiException', 'HttpServerException']);
 
 /**
  * A full device is told by name: the worker's errors cross as name and message. A body the
@@ -84,8 +90,20 @@ const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'co
 export function problemOf(error: unknown): ContentProblem {
   if (isStorageFull(error)) return 'storageFull';
   if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
+  if (error instanceof Error && serverFaults.has(error.name)) return 'server';
   return 'connection';
 }
+
+/**
+ * The first load's categories, as the library tells them while none is stored: whether their
+ * step runs, and why the last one failed (undefined once one succeeds).
+ */
+export const kategoriLoad = {
+  isRunning: new Rx(false),
+  failureText: new Rx<string | undefined>(undefined),
+  /** Loads the categories again; true once they are stored. */
+  reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
+};
 
 /** A body of unknown length looks half there after this many bytes. */
 const UNKNOWN_HALF_BYTES = 4 * 1024 * 1024;
@@ -152,6 +170,7 @@ export class ContentStepsController extends Controller {
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
   private readonly _notify: (text: string) => void;
+  private readonly _clearNotice: () => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -162,7 +181,7 @@ export class ContentStepsController extends Controller {
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, onStepDone, goBack, notify }: ContentSources = {},
+    { hukumApi, kategoriApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
@@ -171,6 +190,7 @@ export class ContentStepsController extends Controller {
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
     this._notify = notify ?? ((text) => showSnackBar(text));
+    this._clearNotice = clearNotice ?? hideSnackBar;
   }
 
   override onInit(): void {
@@ -198,16 +218,40 @@ export class ContentStepsController extends Controller {
 
   _initInsert(): Promise<void> {
     this._running ??= (async () => {
+      // The screen of this run says only what this run did.
+      this._clearNotice();
       this.hasFailed.value = false;
       this.progress.value = undefined;
       const hukum = await this.insertBulkHukum();
-      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      const kategori = await this._kategoriStep(hukum.ok || this.kind === 'update');
       await Promise.all(this._keeping.splice(0));
       await this._finish(hukum, kategori);
     })().finally(() => {
       this._running = undefined;
     });
     return this._running;
+  }
+
+  /** The categories step; in a first load, also what the library tells of it. */
+  private async _kategoriStep(opensShell: boolean): Promise<StepResult> {
+    if (this.kind === 'update') return this.insertBulkKategori(opensShell);
+    kategoriLoad.isRunning.value = true;
+    try {
+      const result = await this.insertBulkKategori(opensShell);
+      kategoriLoad.failureText.value = result.ok
+        ? undefined
+        : `Kategori gagal dimuat. ${problemTexts[result.problem]}`;
+      return result;
+    } finally {
+      kategoriLoad.isRunning.value = false;
+    }
+  }
+
+  /** The categories step alone, from the library: the shell stays as it is. */
+  async reloadKategori(): Promise<boolean> {
+    const result = await this._kategoriStep(false);
+    await Promise.all(this._keeping.splice(0));
+    return result.ok;
   }
 
   private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {

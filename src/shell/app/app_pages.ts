@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { ArsipController } from '../../screens/arsip/arsip_controller';
 import { ArsipView } from '../../screens/arsip/arsip_view';
-import { ContentStepsController } from '../../screens/content_steps/content_steps_controller';
+import { ContentStepsController, kategoriLoad } from '../../screens/content_steps/content_steps_controller';
 import { LoadingView } from '../../screens/content_steps/loading_view';
 import { UpdateSyncView } from '../../screens/content_steps/update_sync_view';
 import { DetailhukumController } from '../../screens/detailhukum/detailhukum_controller';
@@ -35,8 +35,13 @@ export { Routes } from '../navigation/route_names';
 
 let routes: readonly RouteDef[] | undefined;
 
+/** The library, told how the first load's categories went. */
+function PustakaTab() {
+  return h(PustakaView, { kategoriLoad });
+}
+
 /** The shell's tabs, in the order of its tab bar. */
-const tabs = [HomeView, PustakaView, ArsipView, LainyaView];
+const tabs = [HomeView, PustakaTab, ArsipView, LainyaView];
 
 /** The archive reloads on every selection of its tab, also when it is already shown. */
 function onTabSelected(index: number): void {
@@ -83,7 +88,7 @@ function build(): readonly RouteDef[] {
     },
     {
       name: Routes.pustaka,
-      page: () => h(PustakaView, {}),
+      page: () => h(PustakaView, { kategoriLoad }),
       binding: controllerOf(PustakaController, () => new PustakaController()),
     },
     {
