@@ -127,7 +127,7 @@ export async function workerHeap(cdp: CDPSession): Promise<HeapFigures | undefin
   try {
     await call('HeapProfiler.collectGarbage');
     const heap = heapOf((await call('Runtime.getHeapUsage')) as Record<string, number>);
-    // A benchmark build's worker tells the size of its wasm memory, where SQLite lives.
+    // A benchmark build's worker reports the size of its wasm memory, where SQLite lives.
     const wasm = (await call('Runtime.evaluate', {
       expression: 'self.__wasmBytes?.() ?? 0',
       returnByValue: true,

@@ -28,7 +28,7 @@ export type RequestNote = {
 
 export type BenchHook = {
   requests: RequestNote[];
-  /** Told of each request as it settles. */
+  /** Called with each request as it settles. */
   onRequest?: (note: RequestNote) => void;
   /** Runs one query on the app's connection: `rows` as plain objects, `table` packed. */
   query(

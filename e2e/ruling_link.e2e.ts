@@ -131,7 +131,7 @@ test('a share the reader dismisses is not an error', async ({ page }) => {
   expect(logged.filter((line) => /membagikan|Unhandled/.test(line))).toEqual([]);
 });
 
-test('without a share sheet the address is copied, and the reader is told', async ({
+test('without a share sheet the address is copied, and the reader gets a message', async ({
   page,
   context,
   baseURL,

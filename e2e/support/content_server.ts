@@ -8,7 +8,7 @@ export type Resource = 'laws' | 'categories';
 /** How the server answers one resource. */
 export type Answer =
   /**
-   * `trickle`: the body goes out in this many pieces, one every `everyMs`, its length told
+   * `trickle`: the body goes out in this many pieces, one every `everyMs`, its length sent
    * first; the last piece waits for `lastAfter`, when given.
    */
   | { kind: 'data'; data: readonly unknown[]; trickle?: Trickle }
@@ -41,7 +41,7 @@ export class ContentServer {
   readonly seen: SeenRequest[] = [];
   /** Send ETag and Last-Modified, and answer a request that names them with 304. */
   validators = false;
-  /** Told when an answer has gone out in full. */
+  /** Called when an answer has gone out in full. */
   onServed: (resource: Resource, status: number) => void = () => {};
   private _server: Server | undefined;
   private _base = '';

@@ -24,7 +24,7 @@ export const contentRequestHeaders: Readonly<Record<string, string>> = {
 
 export const defaultTimeoutMs = 60_000;
 
-/** A conditional fetch: what changed with its validators, or word that it has not changed. */
+/** A conditional fetch: what changed with its validators, or the reply that it has not changed. */
 export type ContentFetch<T> =
   | { readonly kind: 'changed'; readonly records: T; readonly validators: Validators }
   | { readonly kind: 'unchanged' };

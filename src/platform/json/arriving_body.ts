@@ -8,14 +8,14 @@ import { StreamedData } from './streamed_data';
  * downloaded), and its "data" parsed as it comes where that gives exactly what a parse of the
  * whole would; otherwise reading the body once it is whole starts from its text. The bytes
  * are kept as well: the reader needs them for a body the fast parse refuses, and a write that
- * fails hands them back.
+ * fails transfers them back.
  */
 export class ArrivingBody {
   readonly contentType: string | null;
   private _pieces: Uint8Array[] = [];
   /** Undefined where each piece comes with its text, decoded where it was downloaded. */
   private readonly _decoder: PieceDecoder | undefined;
-  /** False once a piece could not be decoded: the reader then tells the fault exactly. */
+  /** False once a piece could not be decoded: the reader then names the fault exactly. */
   private _isDecodable = true;
   /**
    * The pieces' texts, kept only while the data is not parsed as it comes; undefined once

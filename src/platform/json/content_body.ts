@@ -296,7 +296,7 @@ export function readContentFast<T>(
 }
 
 /**
- * As `readContentFast` for a body whose text `takeText` hands over (undefined when its bytes
+ * As `readContentFast` for a body whose text `takeText` gives (undefined when its bytes
  * could not be decoded); `bytes` gives the body for the reader, should it be needed. The text
  * is let go before the reader runs, so the two are never held at once.
  */

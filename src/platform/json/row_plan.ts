@@ -1,4 +1,4 @@
-// How the elements of a content body become the argument lists of a bulk write, told as
+// How the elements of a content body become the argument lists of a bulk write, described as
 // plain data, so the database worker can read a body without knowing what its records are.
 
 import type { SqlValue } from '../sqlite/connection';

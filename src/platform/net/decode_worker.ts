@@ -15,13 +15,13 @@ const bodies = new Map<number, (event: NetworkEvent) => void>();
 
 function forward(report: DownloadReport<NetworkEvent>): void {
   const { body, event } = report;
-  let tell = bodies.get(body);
-  if (event.type === 'head' || !tell) {
-    tell = decoding((told) => postReport(self, body, told));
-    bodies.set(body, tell);
+  let decode = bodies.get(body);
+  if (event.type === 'head' || !decode) {
+    decode = decoding((decoded) => postReport(self, body, decoded));
+    bodies.set(body, decode);
   }
   if (event.type === 'end' || event.type === 'failed') bodies.delete(body);
-  tell(event);
+  decode(event);
 }
 
 self.onmessage = (event: MessageEvent<DecodeRequest>) => {

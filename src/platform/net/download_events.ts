@@ -1,10 +1,10 @@
-// What a download tells as it goes, and how its pieces get their text: shared by the
+// The events a download reports as it goes, and how its pieces get their text: shared by the
 // download worker, the decode worker and the database worker, apart from the network code.
 import { PieceDecoder } from '../json/body_decoder';
-import { bufferToHand } from '../sqlite/hand_over';
 import type { FailureName } from '../sqlite/protocol';
+import { bufferForTransfer } from '../sqlite/transfer_buffer';
 
-/** What a download tells, in order: its head, its pieces, then its end or why it stopped. */
+/** What a download reports, in order: its head, its pieces, then its end or why it stopped. */
 export type NetworkEvent =
   | { type: 'head'; status: number; headers: [string, string][]; url: string }
   | { type: 'piece'; bytes: Uint8Array }
@@ -21,23 +21,23 @@ export type DownloadEvent =
   | { type: 'piece'; bytes: Uint8Array; text: string | undefined }
   | { type: 'end'; text: string | undefined };
 
-/** Hears a download's events and tells them on with their text. */
-export function decoding(tell: (event: DownloadEvent) => void): (event: NetworkEvent) => void {
+/** Takes a download's events and sends them on to `onEvent` with their text. */
+export function decoding(onEvent: (event: DownloadEvent) => void): (event: NetworkEvent) => void {
   let decoder: PieceDecoder | undefined;
   return (event) => {
     switch (event.type) {
       case 'head':
         decoder = new PieceDecoder(new Headers(event.headers).get('content-type'));
-        tell(event);
+        onEvent(event);
         return;
       case 'piece':
-        tell({ ...event, text: decoder?.next(event.bytes) });
+        onEvent({ ...event, text: decoder?.next(event.bytes) });
         return;
       case 'end':
-        tell({ type: 'end', text: decoder?.last() });
+        onEvent({ type: 'end', text: decoder?.last() });
         return;
       case 'failed':
-        tell(event);
+        onEvent(event);
     }
   };
 }
@@ -48,7 +48,7 @@ export type DownloadReport<E = DownloadEvent> = { body: number; event: E };
 /** A message to the decode worker: the port the download worker's reports come in by. */
 export type DecodeRequest = { port: MessagePort };
 
-/** Sends a download's event on to `target`, a piece's bytes handed over rather than copied. */
+/** Sends a download's event on to `target`, a piece's bytes transferred rather than copied. */
 export function postReport(
   target: {
     postMessage(message: DownloadReport<NetworkEvent | DownloadEvent>, transfer: Transferable[]): void;
@@ -60,6 +60,6 @@ export function postReport(
     target.postMessage({ body, event }, []);
     return;
   }
-  const buffer = bufferToHand(event.bytes);
+  const buffer = bufferForTransfer(event.bytes);
   target.postMessage({ body, event: { ...event, bytes: new Uint8Array(buffer) } }, [buffer]);
 }

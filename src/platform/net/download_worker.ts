@@ -1,4 +1,4 @@
-// The download worker: reads a body off the network and hands each piece, without a copy,
+// The download worker: reads a body off the network and transfers each piece, without a copy,
 // to the decode worker. Everything it does is in `DownloadsHere`.
 // biome-ignore lint/style/noRestrictedImports: moving out of platform
 import { contentOrigins } from '../../config';
@@ -28,7 +28,7 @@ self.onmessage = (event: MessageEvent<DownloadRequest>) => {
     downloads.stop(request.body);
     return;
   }
-  void downloads.read(request, (told) => {
-    if (reports) postReport(reports, request.body, told);
+  void downloads.read(request, (event) => {
+    if (reports) postReport(reports, request.body, event);
   });
 };

@@ -39,12 +39,12 @@ function onFakeWorkers() {
 const fetchOf = (body: number) =>
   ({ type: 'fetch', body, url: `http://127.0.0.1:9/${body}`, headers: {}, timeoutMs: 100 }) as const;
 
-test('each body hears its own download, in order; a stop after the end asks nothing more', () => {
+test('each body receives the events of its own download, in order; a stop after the end asks nothing more', () => {
   const { downloads, started, asked } = onFakeWorkers();
   expect(started).toHaveLength(0);
-  const told: Array<[number, string]> = [];
-  downloads.start(fetchOf(1), (event) => told.push([1, event.type]));
-  downloads.start(fetchOf(2), (event) => told.push([2, event.type]));
+  const events: Array<[number, string]> = [];
+  downloads.start(fetchOf(1), (event) => events.push([1, event.type]));
+  downloads.start(fetchOf(2), (event) => events.push([2, event.type]));
   const [pair] = started;
   if (!pair) throw new Error('the workers should start with the first download');
   expect(started).toHaveLength(1);
@@ -57,7 +57,7 @@ test('each body hears its own download, in order; a stop after the end asks noth
   worker.report(1, { type: 'piece', bytes: new Uint8Array(3), text: '...' });
   worker.report(1, { type: 'end', text: '' });
   worker.report(1, { type: 'end', text: '' });
-  expect(told).toEqual([
+  expect(events).toEqual([
     [1, 'head'],
     [2, 'failed'],
     [1, 'piece'],
@@ -73,12 +73,12 @@ test.each(['network', 'decode'] as const)(
   'a %s worker that fails fails every download, and the next one starts on new workers',
   (which) => {
     const { downloads, started, asked } = onFakeWorkers();
-    const told: DownloadEvent[] = [];
-    downloads.start(fetchOf(1), (event) => told.push(event));
+    const events: DownloadEvent[] = [];
+    downloads.start(fetchOf(1), (event) => events.push(event));
     started[0]?.[which].crash();
     // The other one's failure of the same download says nothing more.
     started[0]?.network.crash();
-    expect(told).toEqual([
+    expect(events).toEqual([
       { type: 'failed', name: 'HttpClientException', message: 'The download worker failed: boom' },
     ]);
     expect(started[0]?.network.isTerminated && started[0]?.decode.isTerminated).toBe(true);
@@ -88,9 +88,9 @@ test.each(['network', 'decode'] as const)(
   },
 );
 
-test('each piece is told with its text, decoded by its charset as the pieces come', () => {
-  const told: DownloadEvent[] = [];
-  const tell = decoding((event) => told.push(event));
+test('each piece is reported with its text, decoded by its charset as the pieces come', () => {
+  const events: DownloadEvent[] = [];
+  const send = decoding((event) => events.push(event));
   const bytes = new TextEncoder().encode('"حكم"');
   const head = (type: string): NetworkEvent => ({
     type: 'head',
@@ -99,23 +99,23 @@ test('each piece is told with its text, decoded by its charset as the pieces com
     url: 'x',
   });
   // Cut inside a two-byte letter: its half waits for the rest.
-  tell(head('application/json'));
-  tell({ type: 'piece', bytes: bytes.slice(0, 2) });
-  tell({ type: 'piece', bytes: bytes.slice(2) });
-  tell({ type: 'end' });
-  const texts = () => told.flatMap((e) => (e.type === 'piece' || e.type === 'end' ? [e.text] : []));
+  send(head('application/json'));
+  send({ type: 'piece', bytes: bytes.slice(0, 2) });
+  send({ type: 'piece', bytes: bytes.slice(2) });
+  send({ type: 'end' });
+  const texts = () => events.flatMap((e) => (e.type === 'piece' || e.type === 'end' ? [e.text] : []));
   expect(texts()).toEqual(['"', 'حكم"', '']);
   // A byte the charset does not allow, and a charset nobody knows: no text from there on.
   for (const [type, first] of [
     ['application/json', '"ok'],
     ['text/plain; charset=no-such', undefined],
   ] as const) {
-    told.length = 0;
-    tell(head(type));
-    tell({ type: 'piece', bytes: new TextEncoder().encode('"ok') });
-    tell({ type: 'piece', bytes: new Uint8Array([0xff]) });
-    tell({ type: 'piece', bytes: new TextEncoder().encode('"') });
-    tell({ type: 'end' });
+    events.length = 0;
+    send(head(type));
+    send({ type: 'piece', bytes: new TextEncoder().encode('"ok') });
+    send({ type: 'piece', bytes: new Uint8Array([0xff]) });
+    send({ type: 'piece', bytes: new TextEncoder().encode('"') });
+    send({ type: 'end' });
     expect(texts()).toEqual([first, undefined, undefined, undefined]);
   }
 });

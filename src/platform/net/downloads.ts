@@ -14,8 +14,8 @@ import {
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from './http';
 
 export interface Downloads {
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void;
-  /** Stops the download of body number `body`, if any: nothing more is told of it. */
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void;
+  /** Stops the download of body number `body`, if any: no more of its events are reported. */
   stop(body: number): void;
 }
 
@@ -34,8 +34,8 @@ export class DownloadsHere implements Downloads {
     private readonly _http: BodyHttp = new FetchHttp(),
   ) {}
 
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
-    void this.read(request, decoding(tell));
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
+    void this.read(request, decoding(onEvent));
   }
 
   stop(body: number): void {
@@ -45,21 +45,21 @@ export class DownloadsHere implements Downloads {
   /** The download as it comes off the network, its pieces not decoded. */
   async read(
     { body, url, headers, timeoutMs }: BodyFetch,
-    tell: (event: NetworkEvent) => void,
+    onEvent: (event: NetworkEvent) => void,
   ): Promise<void> {
     let response: HttpPiecesResponse;
     try {
       this._checkOrigin(url);
       response = await this._http.getStreamed(url, { headers, timeoutMs });
     } catch (error) {
-      tell({ type: 'failed', ...describeFailure(error) });
+      onEvent({ type: 'failed', ...describeFailure(error) });
       return;
     }
     try {
       this._checkOrigin(response.url);
     } catch (error) {
       response.cancel();
-      tell({ type: 'failed', ...describeFailure(error) });
+      onEvent({ type: 'failed', ...describeFailure(error) });
       return;
     }
     let isStopped = false;
@@ -67,15 +67,15 @@ export class DownloadsHere implements Downloads {
       isStopped = true;
       response.cancel();
     });
-    tell({ type: 'head', status: response.status, headers: [...response.headers], url: response.url });
+    onEvent({ type: 'head', status: response.status, headers: [...response.headers], url: response.url });
     try {
       for await (const piece of response.pieces) {
         if (isStopped) return;
-        tell({ type: 'piece', bytes: piece });
+        onEvent({ type: 'piece', bytes: piece });
       }
-      if (!isStopped) tell({ type: 'end' });
+      if (!isStopped) onEvent({ type: 'end' });
     } catch (error) {
-      if (!isStopped) tell({ type: 'failed', ...describeFailure(error) });
+      if (!isStopped) onEvent({ type: 'failed', ...describeFailure(error) });
     } finally {
       this._stops.delete(body);
     }
@@ -104,22 +104,22 @@ export type DownloadWorkers = { network: Worker; decode: Worker };
 
 /**
  * Downloads on two workers of their own, started with the first of them: one reads the
- * network and hands each piece to the other, which decodes it and tells it here. Everything
- * of a download goes by the decode worker, so it is told in order.
+ * network and transfers each piece to the other, which decodes it and posts it here. Everything
+ * of a download goes by the decode worker, so its events arrive in order.
  */
 export class DownloadsOnWorker implements Downloads {
   private _workers: DownloadWorkers | undefined;
-  private readonly _tells = new Map<number, (event: DownloadEvent) => void>();
+  private readonly _listeners = new Map<number, (event: DownloadEvent) => void>();
 
   constructor(private readonly _startWorkers: () => DownloadWorkers) {}
 
-  start(request: BodyFetch, tell: (event: DownloadEvent) => void): void {
-    this._tells.set(request.body, tell);
+  start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
+    this._listeners.set(request.body, onEvent);
     this._running().network.postMessage(request);
   }
 
   stop(body: number): void {
-    if (this._tells.delete(body)) this._running().network.postMessage({ type: 'stop', body });
+    if (this._listeners.delete(body)) this._running().network.postMessage({ type: 'stop', body });
   }
 
   private _running(): DownloadWorkers {
@@ -131,10 +131,10 @@ export class DownloadsOnWorker implements Downloads {
     ]);
     workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
     workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
-      const { body, event: told } = event.data;
-      const tell = this._tells.get(body);
-      if (told.type === 'end' || told.type === 'failed') this._tells.delete(body);
-      tell?.(told);
+      const { body, event: reported } = event.data;
+      const listener = this._listeners.get(body);
+      if (reported.type === 'end' || reported.type === 'failed') this._listeners.delete(body);
+      listener?.(reported);
     };
     const fail = (event: ErrorEvent) => {
       event.preventDefault();
@@ -143,9 +143,9 @@ export class DownloadsOnWorker implements Downloads {
       workers.network.terminate();
       workers.decode.terminate();
       const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
-      const tells = [...this._tells.values()];
-      this._tells.clear();
-      for (const tell of tells) tell({ type: 'failed', name: 'HttpClientException', message });
+      const listeners = [...this._listeners.values()];
+      this._listeners.clear();
+      for (const listener of listeners) listener({ type: 'failed', name: 'HttpClientException', message });
     };
     workers.network.onerror = fail;
     workers.decode.onerror = fail;

@@ -25,7 +25,7 @@ export interface HeldBody {
 
 /**
  * A body still arriving: its bytes as they come, which fail as `get` would while reading a
- * body; or word of them, where another thread keeps the body.
+ * body; or the progress of their arrival, where another thread keeps the body.
  */
 export type StreamedBody = { readonly pieces: AsyncIterable<Uint8Array> } | { readonly held: HeldBody };
 
@@ -201,12 +201,12 @@ export class FetchHttp implements Http {
         reject(error);
       }, timeoutMs);
     });
-    timeout.catch(() => {}); // told through `settle`, if anyone still waits
+    timeout.catch(() => {}); // reported through `settle`, if anyone still waits
     const exchange = {
       finalUrl: url,
       response: undefined as unknown as Promise<Response>,
       async settle<T>(step: Promise<T>): Promise<T> {
-        step.catch(() => {}); // a failure after the time-out has nobody to tell
+        step.catch(() => {}); // a failure after the time-out has nobody to report to
         try {
           return await Promise.race([step, timeout]);
         } catch (error) {

@@ -1,12 +1,12 @@
 // Bodies the database worker has downloaded for it: the page's thread never reads a large
-// body's bytes. Each piece is parsed as it comes, and the page hears the response's head and
+// body's bytes. Each piece is parsed as it comes, and the page receives the response's head and
 // how much has come.
 import { ArrivingBody } from '../json/arriving_body';
 import type { Downloads } from '../net/downloads';
 import type { BodyFetch, WorkerMessage } from './protocol';
 
-/** Word of the bytes that have come goes to the page at most this often. */
-const ARRIVAL_WORD_MS = 50;
+/** The progress of a body's arrival goes to the page at most this often. */
+const ARRIVAL_PROGRESS_MS = 50;
 
 export class BodyFetches {
   constructor(
@@ -20,8 +20,8 @@ export class BodyFetches {
   start(request: BodyFetch): void {
     const { body } = request;
     let arriving: ArrivingBody | undefined;
-    let toldAt = Number.NEGATIVE_INFINITY;
-    // Once the body is let go (or a later one takes its number), nothing more of it is told.
+    let reportedAt = Number.NEGATIVE_INFINITY;
+    // Once the body is let go (or a later one takes its number), no more of its progress is posted.
     const isCurrent = () => arriving !== undefined && this._bodies.get(body) === arriving;
     this._downloads.start(request, (event) => {
       switch (event.type) {
@@ -37,8 +37,8 @@ export class BodyFetches {
         case 'piece':
           if (!isCurrent() || !arriving) return;
           arriving.addDecoded(event.bytes, event.text);
-          if (this._now() - toldAt >= ARRIVAL_WORD_MS) {
-            toldAt = this._now();
+          if (this._now() - reportedAt >= ARRIVAL_PROGRESS_MS) {
+            reportedAt = this._now();
             this._post({ type: 'arrival', body, bytes: arriving.size });
           }
           return;

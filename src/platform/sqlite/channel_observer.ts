@@ -13,7 +13,7 @@ export type SettledDetails = {
 export type RequestWatch = { posted(): void; settled(ok: boolean, details: SettledDetails): void };
 
 export type ChannelObserver = {
-  /** Told when a request is made; the watch is told when it is posted and when it settles. */
+  /** Called when a request is made; the watch is called when it is posted and when it settles. */
   request(op: string, sql: string, count: number, firstArg?: string): RequestWatch;
   /** Told of each connection opened on the channel. */
   connection(opened: SqlConnection): void;

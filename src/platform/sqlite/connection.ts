@@ -82,7 +82,7 @@ export interface SqlConnection {
    * Reads a content body's "data" into argument lists by `plan` and runs `sql` once per
    * list, all in one transaction; gives the number of records (and, with a kept column, what
    * changed). Where present, the reading happens beside the database, off the page's thread,
-   * and the body's bytes are handed over: they are handed back if the load fails.
+   * and the body's bytes are transferred: they are transferred back if the load fails.
    */
   loadBody?(sql: string, body: ContentBody, plan: RowPlan, options?: LoadOptions): Promise<LoadedBody>;
   /**

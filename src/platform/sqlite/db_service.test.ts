@@ -380,7 +380,7 @@ test('a content body is read and written here, all of it or, on a fault, none', 
   expect(await rows()).toEqual(stored);
 });
 
-test('a body that came in pieces is read and written as one, with word of how far it has got', async () => {
+test('a body that came in pieces is read and written as one, with progress messages of how far it has got', async () => {
   const { ok, send, name, part, posted } = harness();
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
@@ -399,9 +399,9 @@ test('a body that came in pieces is read and written as one, with word of how fa
   const loading = send({ op: 'load', sql, contentType, plan, arrived: 1, size: bytes.length });
   const reply = await loading;
   expect(reply).toMatchObject({ ok: true, result: { kind: 'loaded', count: 2_500 } });
-  const told = posted.flatMap((m) => (m.type === 'progress' ? [m.progress] : []));
-  expect(told[0]).toEqual({ stage: 'reading' });
-  const written = told.slice(1).map((p) => (p.stage === 'writing' ? p.written : Number.NaN));
+  const progress = posted.flatMap((m) => (m.type === 'progress' ? [m.progress] : []));
+  expect(progress[0]).toEqual({ stage: 'reading' });
+  const written = progress.slice(1).map((p) => (p.stage === 'writing' ? p.written : Number.NaN));
   expect(written).toEqual([0, 1_000, 2_000, 2_500]);
   expect(
     rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n, max(title) AS t FROM t', args: [] })),
@@ -425,7 +425,7 @@ test('a body that came in pieces is read and written as one, with word of how fa
   });
 });
 
-test('a body downloaded here: the page hears its head and its arrival, then loads it by number', async () => {
+test('a body downloaded here: the page receives its head and its arrival progress, then loads it by number', async () => {
   const records = Array.from({ length: 2_500 }, (_, i) => ({ id: i + 1, title: `حكم ${i + 1}` }));
   const served = JSON.stringify({ data: records });
   const other = await startTestServer({ '/laws': { body: served } });

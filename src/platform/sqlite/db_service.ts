@@ -20,7 +20,6 @@ import {
   realClock,
 } from './db_open';
 import { describeFailure } from './failure_name';
-import { bufferToHand } from './hand_over';
 import { run, select } from './plain_statements';
 import type {
   BodyPiece,
@@ -34,6 +33,7 @@ import type {
 } from './protocol';
 import { RequestQueue } from './request_queue';
 import { quotaMark, storageFullOr } from './storage_full';
+import { bufferForTransfer } from './transfer_buffer';
 import { type Pause, WasmStatements } from './wasm_statements';
 
 export type DbServiceDeps = {
@@ -57,7 +57,7 @@ export type DbServiceDeps = {
   downloads?: Downloads;
 };
 
-/** A handler's answer: a result, with buffers to hand over rather than copy. */
+/** A handler's answer: a result, with buffers to transfer rather than copy. */
 type Handled = DbResult | { result: DbResult; transfer: ArrayBuffer[] } | 'cancelled';
 
 /** The open file and what works on it; present between `open` and `close`. */
@@ -129,7 +129,7 @@ export class DbService {
     );
   }
 
-  /** Tells the page that requests may come. */
+  /** Posts to the page that requests may come. */
   start(): void {
     this._post({ type: 'ready' });
   }
@@ -154,10 +154,10 @@ export class DbService {
   /** Drops or stops the request, and lets go of the rows kept for it. */
   private _cancel(id: number): void {
     this._queue.cancel(id);
-    this._letGoOf(id);
+    this._releaseResultsOf(id);
   }
 
-  private _letGoOf(requestId: number): void {
+  private _releaseResultsOf(requestId: number): void {
     for (const [handle, kept] of this._results)
       if (kept.requestId === requestId) this._results.delete(handle);
   }
@@ -189,7 +189,7 @@ export class DbService {
       const handled = await this._handle(request);
       // Cancelled while it ran, too late to stop it: nobody will read what it kept.
       if (handled === 'cancelled' || this._queue.isCancelled(request)) {
-        this._letGoOf(request.id);
+        this._releaseResultsOf(request.id);
         this._post({ type: 'cancelled', id: request.id });
         return;
       }
@@ -273,15 +273,16 @@ export class DbService {
     }
   }
 
-  /** A body read here and written in parts, telling the page how far it has got. */
+  /** A body read here and written in parts, reporting to the page how far it has got. */
   private async _load(request: LoadRequest): Promise<Handled> {
     const { statements } = this._openFile();
     const body =
       'body' in request
         ? new ArrivingBody(request.contentType, [new Uint8Array(request.body)])
         : (this._arriving.get(request.arrived) ?? new ArrivingBody(request.contentType));
-    const tell = (progress: LoadProgress) => this._post({ type: 'progress', id: request.id, progress });
-    tell({ stage: 'reading' });
+    const reportProgress = (progress: LoadProgress) =>
+      this._post({ type: 'progress', id: request.id, progress });
+    reportProgress({ stage: 'reading' });
     const readStart = this._clock.now();
     const { argLists: lists, refusedIds } = readPlannedBody(body, request.plan);
     const readMs = this._clock.now() - readStart;
@@ -291,14 +292,14 @@ export class DbService {
       request.sql,
       Math.max(1, Math.ceil(total / LOAD_PART_ROWS)),
       async () => {
-        tell({ stage: 'writing', written, total });
+        reportProgress({ stage: 'writing', written, total });
         const part = lists.slice(written, written + LOAD_PART_ROWS);
         written += part.length;
         return part;
       },
       request.keep,
     );
-    tell({ stage: 'writing', written: total, total });
+    reportProgress({ stage: 'writing', written: total, total });
     this._followChanges();
     return {
       kind: 'loaded',
@@ -309,12 +310,12 @@ export class DbService {
     };
   }
 
-  /** The whole body of a load that failed, to hand back; none when it was empty. */
+  /** The whole body of a load that failed, to transfer back; none when it was empty. */
   private _bodyToReturn(request: LoadRequest): ArrayBuffer | undefined {
     if ('body' in request) return request.body.byteLength > 0 ? request.body : undefined;
     const bytes = this._arriving.get(request.arrived)?.bytes();
     if (!bytes || bytes.byteLength === 0) return undefined;
-    return bufferToHand(bytes);
+    return bufferForTransfer(bytes);
   }
 
   private async _selectWindow(
@@ -394,7 +395,7 @@ export class DbService {
 
 type LoadRequest = Extract<DbRequest, { op: 'load' }>;
 
-/** Rows written between two words of progress to the page. */
+/** Rows written between two progress messages to the page. */
 const LOAD_PART_ROWS = 1_000;
 
 /** A result whose rows stay here: the key of each row, and how to read a row by its key. */

@@ -43,9 +43,9 @@ export type DbRequest =
   | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
   /**
    * A content body read and written here: each element of its "data" becomes one argument
-   * list of `sql` by `plan`, all in one transaction. The body is handed over (not copied)
+   * list of `sql` by `plan`, all in one transaction. The body is transferred (not copied)
    * whole in `body`, or came before in the pieces of `arrived`, `size` bytes in all. The
-   * worker tells its progress while it reads and writes.
+   * worker reports its progress while it reads and writes.
    */
   | ({
       id: number;
@@ -79,7 +79,7 @@ export type BodyPiece =
 
 /**
  * A GET whose body the worker reads itself, outside the request queue: the page gets its
- * head (`BodyHead`) and word of its arrival (`BodyArrival`), never its bytes. The body is
+ * head (`BodyHead`) and the progress of its arrival (`BodyArrival`), never its bytes. The body is
  * then number `body`, as if its pieces had come from the page; `drop` lets it go.
  */
 export type BodyFetch = {
@@ -110,7 +110,7 @@ export type DbResult =
 
 export type DbReply =
   | { type: 'reply'; id: number; ok: true; result: DbResult }
-  /** `returned`: the body of a load that failed, handed back. */
+  /** `returned`: the body of a load that failed, transferred back. */
   | { type: 'reply'; id: number; ok: false; name: string; message: string; returned?: ArrayBuffer }
   /** The request was cancelled before it ended: dropped unrun, or stopped. */
   | { type: 'cancelled'; id: number };

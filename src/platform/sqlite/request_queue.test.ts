@@ -91,7 +91,7 @@ test('a search that arrives while the queue is idle still waits one turn for its
   expect(ran).toEqual([2]);
 });
 
-test('a running request is told it was cancelled, and only it; one not sent as cancellable never is', async () => {
+test('a running request is marked cancelled, and only it; one not sent as cancellable never is', async () => {
   const { queue, ran, dropped, done, settle } = harness();
   const running = search(1);
   queue.push(running);

@@ -1,5 +1,5 @@
 // The worker's queue: requests run one at a time in the order they came. The page may cancel
-// one: still waiting, it is dropped unrun; running, it is told so and may stop where it can.
+// one: still waiting, it is dropped unrun; running, it is marked cancelled and may stop where it can.
 // Background work runs in slices while no request waits.
 import { type Yield, yieldToLoop } from '../yield_to_loop';
 import { type Clock, realClock } from './db_open';
@@ -57,7 +57,7 @@ export class RequestQueue {
   }
 
   /**
-   * The page no longer wants request `id`: dropped if it waits, told if it runs. Only a
+   * The page no longer wants request `id`: dropped if it waits, marked cancelled if it runs. Only a
    * request sent as cancellable is; a write, say, always runs to its end.
    */
   cancel(id: number): void {

@@ -128,7 +128,7 @@ test('close asks the worker to close, then stops it', async () => {
 
 const SEARCH = 'SELECT * FROM hukum WHERE  judulHukum  LIKE ? ';
 
-test('a cancelled query is told to the worker and rejects with the reason once it answers; a real failure keeps its own error', async () => {
+test('a cancelled query is sent to the worker as a cancel and rejects with the reason once it answers; a real failure keeps its own error', async () => {
   const worker = new FakeWorker();
   const connection = await openOn(worker);
   const older = new AbortController();
@@ -276,7 +276,7 @@ const loadOfFirstBody = {
   size: 21,
 };
 
-test('a content body is handed to the worker, not copied; a fault in it fails as on the page', async () => {
+test('a content body is transferred to the worker, not copied; a fault in it fails as on the page', async () => {
   const worker = new FakeWorker();
   const connection = await openOn(worker);
   const bytes = new TextEncoder().encode('{"data": []}');
@@ -310,12 +310,12 @@ test('an arriving body goes to the worker piece by piece, then its load; a body 
       yield piece;
     }
   }
-  const told: unknown[] = [];
+  const progressSeen: unknown[] = [];
   const loading = connection.loadBody?.(
     'INSERT INTO t VALUES (?)',
     { contentType: 'application/json', arriving: { pieces: arrive(), expectedBytes: 21 } },
     plan,
-    { onProgress: (progress) => told.push(progress) },
+    { onProgress: (progress) => progressSeen.push(progress) },
   );
   await vi.waitFor(() => expect(worker.received).toHaveLength(4));
   expect(worker.received.slice(1)).toEqual([
@@ -323,12 +323,12 @@ test('an arriving body goes to the worker piece by piece, then its load; a body 
     { type: 'piece', body: 1, contentType: 'application/json', bytes: expect.any(ArrayBuffer) },
     loadOfFirstBody,
   ]);
-  // Handed over, not copied.
+  // Transferred, not copied.
   expect(worker.transferred[1]?.[0]).toBeInstanceOf(ArrayBuffer);
   worker.send({ type: 'progress', id: 2, progress: { stage: 'writing', written: 0, total: 1 } });
   worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'loaded', count: 1 } });
   expect(await loading).toEqual({ count: 1 });
-  expect(told).toEqual([
+  expect(progressSeen).toEqual([
     { stage: 'receiving', bytes: 9, expectedBytes: 21 },
     { stage: 'receiving', bytes: 21, expectedBytes: 21 },
     { stage: 'writing', written: 0, total: 1 },
@@ -368,17 +368,19 @@ test('a body the worker downloads: its head answers the GET, its load follows th
   expect(response?.headers.get('etag')).toBe('"v1"');
   if (!response || !('held' in response)) throw new Error('the body should be held by the worker');
 
-  // Words that come before the load is asked for: it hears the latest only.
+  // Progress messages that come before the load is asked for: it gets the latest only.
   worker.send({ type: 'arrival', body: 1, bytes: 9 });
   worker.send({ type: 'arrival', body: 1, bytes: 15 });
-  const told: unknown[] = [];
+  const progressSeen: unknown[] = [];
   const loading = connection.loadBody?.(
     'INSERT INTO t VALUES (?)',
     { contentType: 'application/json', arriving: { held: response.held, expectedBytes: 21 } },
     plan,
-    { onProgress: (progress) => told.push(progress) },
+    { onProgress: (progress) => progressSeen.push(progress) },
   );
-  await vi.waitFor(() => expect(told).toEqual([{ stage: 'receiving', bytes: 15, expectedBytes: 21 }]));
+  await vi.waitFor(() =>
+    expect(progressSeen).toEqual([{ stage: 'receiving', bytes: 15, expectedBytes: 21 }]),
+  );
   expect(worker.received).toHaveLength(2);
   worker.send({ type: 'arrival', body: 1, bytes: 21, done: true });
   await vi.waitFor(() => expect(worker.received).toHaveLength(3));

@@ -32,7 +32,6 @@ import type {
   WriteCounts,
 } from './connection';
 import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
-import { bufferToHand } from './hand_over';
 import type {
   BodyArrival,
   BodyHead,
@@ -43,6 +42,7 @@ import type {
   WorkerMessage,
 } from './protocol';
 import { PackedTable, PlainTable, type RowTable } from './row_table';
+import { bufferForTransfer } from './transfer_buffer';
 import { WINDOW_ROWS, WindowedTable } from './windowed_table';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -101,7 +101,7 @@ export class WorkerChannel {
   private _isFlushing = false;
   private _outbox: Outgoing[] = [];
   private readonly _pending = new Map<number, Pending>();
-  /** Bodies the worker downloads: their heads awaited, then word of their arrival. */
+  /** Bodies the worker downloads: their heads awaited, then the progress of their arrival. */
   private readonly _fetches = new Map<number, BodyWatch>();
   private _failure: Error | undefined;
 
@@ -117,11 +117,11 @@ export class WorkerChannel {
   }
 
   /**
-   * `transfer`: buffers of the request handed to the worker rather than copied. `signal`
+   * `transfer`: buffers of the request transferred to the worker rather than copied. `signal`
    * cancels it (a select): it rejects with the signal's reason at once if not yet posted,
    * else once the worker has dropped or stopped it or, too late for that, answered. A
    * result whose rows stay in the worker is let go there when the signal aborts, even later.
-   * `onProgress` hears how far a load has got.
+   * `onProgress` receives how far a load has got.
    */
   request(
     body: DbRequestBody,
@@ -148,7 +148,7 @@ export class WorkerChannel {
   }
 
   /**
-   * Hands a piece of body `body` to the worker at once, beside the requests in line: the
+   * Transfers a piece of body `body` to the worker at once, beside the requests in line: the
    * worker decodes it as it comes. Its load request follows the last piece.
    */
   sendPiece(body: number, contentType: string | null, bytes: ArrayBuffer): void {
@@ -185,7 +185,7 @@ export class WorkerChannel {
       watch.reject(workerError(head.name, head.message));
       return;
     }
-    const arrival = new ArrivalWord();
+    const arrival = new ArrivalProgress();
     watch.arrival = arrival;
     const held: HeldBody = { id: head.body, arrival };
     watch.resolve({
@@ -200,15 +200,15 @@ export class WorkerChannel {
     });
   }
 
-  private _onArrival(word: BodyArrival): void {
-    const arrival = this._fetches.get(word.body)?.arrival;
+  private _onArrival(message: BodyArrival): void {
+    const arrival = this._fetches.get(message.body)?.arrival;
     if (!arrival) return;
-    if ('name' in word) {
-      this._fetches.delete(word.body);
-      arrival.fail(workerError(word.name, word.message));
+    if ('name' in message) {
+      this._fetches.delete(message.body);
+      arrival.fail(workerError(message.name, message.message));
     } else {
-      if (word.done) this._fetches.delete(word.body);
-      arrival.tell(word.bytes, word.done === true);
+      if (message.done) this._fetches.delete(message.body);
+      arrival.report(message.bytes, message.done === true);
     }
   }
 
@@ -297,8 +297,8 @@ export class WorkerChannel {
   }
 
   /**
-   * Not yet posted, the request is taken out of line and rejects now. Posted, the worker is
-   * told: it drops the request, stops it, or lets go of the rows it kept for it.
+   * Not yet posted, the request is taken out of line and rejects now. Posted, the worker gets
+   * a cancel: it drops the request, stops it, or lets go of the rows it kept for it.
    */
   private _cancel(entry: Outgoing, signal: AbortSignal): void {
     const waiting = this._outbox.indexOf(entry);
@@ -386,24 +386,24 @@ export class WorkerChannel {
   }
 }
 
-/** A body the worker downloads: its head awaited, then word of how much has come. */
+/** A body the worker downloads: its head awaited, then the progress of how much has come. */
 type BodyWatch = {
   resolve: (response: HttpStreamedResponse) => void;
   reject: (error: Error) => void;
-  arrival: ArrivalWord | undefined;
+  arrival: ArrivalProgress | undefined;
 };
 
 /**
  * How many bytes of a body have come, kept until read: a reader that falls behind gets the
  * latest count, not every one.
  */
-class ArrivalWord implements AsyncIterable<number> {
+class ArrivalProgress implements AsyncIterable<number> {
   private _bytes = 0;
   private _isDone = false;
   private _error: Error | undefined;
   private _wake: (() => void) | undefined;
 
-  tell(bytes: number, isDone: boolean): void {
+  report(bytes: number, isDone: boolean): void {
     this._bytes = bytes;
     this._isDone ||= isDone;
     this._wake?.();
@@ -415,12 +415,12 @@ class ArrivalWord implements AsyncIterable<number> {
   }
 
   async *[Symbol.asyncIterator](): AsyncGenerator<number, void, undefined> {
-    let told = 0;
+    let reported = 0;
     for (;;) {
       if (this._error) throw this._error;
-      if (this._bytes !== told) {
-        told = this._bytes;
-        yield told;
+      if (this._bytes !== reported) {
+        reported = this._bytes;
+        yield reported;
         continue;
       }
       if (this._isDone) return;
@@ -610,7 +610,7 @@ class WorkerConnection implements SqlConnection {
     let request: DbRequestBody;
     let transfer: ArrayBuffer[] = [];
     if (body.bytes) {
-      const buffer = bufferToHand(body.bytes);
+      const buffer = bufferForTransfer(body.bytes);
       request = { ...common, body: buffer, size: buffer.byteLength };
       transfer = [buffer];
     } else {
@@ -627,7 +627,7 @@ class WorkerConnection implements SqlConnection {
       request = { ...common, arrived, size };
     }
     if (whenWhole) await whenWhole();
-    // Handed over: the worker gives it back if the load fails.
+    // Transferred: the worker sends it back if the load fails.
     body.bytes = undefined;
     try {
       const result = await this._channel.request(request, transfer, undefined, onProgress);
@@ -639,7 +639,7 @@ class WorkerConnection implements SqlConnection {
         ...(result.refusedIds ? { refusedIds: result.refusedIds } : {}),
       };
     } catch (error) {
-      // The worker hands a body it could not write back: the caller may try again with it.
+      // The worker transfers back a body it could not write: the caller may try again with it.
       const returned = (error as { returnedBody?: ArrayBuffer }).returnedBody;
       if (returned) body.bytes = new Uint8Array(returned);
       throw error;
@@ -647,7 +647,7 @@ class WorkerConnection implements SqlConnection {
   }
 
   /**
-   * Waits for the whole of a body on its way to the worker, telling how much has come; gives
+   * Waits for the whole of a body on its way to the worker, reporting how much has come; gives
    * its size. A body that fails to arrive fails the load as its download did.
    */
   private async _receive(
@@ -684,8 +684,8 @@ class WorkerConnection implements SqlConnection {
     const slice = new TimeSlice({ sliceMs: 0 });
     try {
       for await (const piece of pieces) {
-        const buffer = bufferToHand(piece);
-        // Counted before it is handed over, which leaves it empty here.
+        const buffer = bufferForTransfer(piece);
+        // Counted before it is transferred, which leaves it empty here.
         size += buffer.byteLength;
         this._channel.sendPiece(number, contentType, buffer);
         yield size;

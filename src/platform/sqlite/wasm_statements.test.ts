@@ -114,7 +114,7 @@ test('a shorter list leaves the remaining parameters NULL, not the previous valu
   });
 });
 
-test('a long query pauses for messages and stops when told, giving nothing', async () => {
+test('a long query pauses for messages and stops when asked, giving nothing', async () => {
   await write([Array.from({ length: 1_000 }, (_, i): SqlValue[] => [i, `Judul ${i}`, i, null])]);
   let pauses = 0;
   const stopped = await statements.selectTable('SELECT * FROM t', [], {
@@ -126,7 +126,7 @@ test('a long query pauses for messages and stops when told, giving nothing', asy
   });
   expect(stopped).toBeUndefined();
   expect(pauses).toBe(2);
-  // Untold to stop, the same query runs to the end through its pauses.
+  // Not asked to stop, the same query runs to the end through its pauses.
   const whole = await statements.selectTable('SELECT * FROM t', [], {
     yieldNow: async () => {},
     shouldStop: () => false,

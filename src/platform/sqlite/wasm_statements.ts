@@ -123,7 +123,7 @@ export class WasmStatements {
   /**
    * Runs a query and packs its rows as they are stepped: each text's UTF-8 is copied
    * straight from the heap, so no string is made here and nothing is cloned. With `pause`,
-   * a long query lets messages in now and then and gives up (undefined) when told to stop.
+   * a long query lets messages in now and then and gives up (undefined) when asked to stop.
    */
   async selectTable(
     sql: string,
@@ -185,7 +185,7 @@ export class WasmStatements {
 
   /**
    * Steps a prepared query to its end, calling `onRow` on each row. With `pause`, every 64
-   * rows it lets messages in once its slice is used up, and gives up (false) when told to stop.
+   * rows it lets messages in once its slice is used up, and gives up (false) when asked to stop.
    */
   private async _stepRows(p: number, pause: Pause | undefined, onRow: () => void): Promise<boolean> {
     const x = this._x;

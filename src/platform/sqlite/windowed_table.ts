@@ -73,7 +73,7 @@ export class WindowedTable implements RowTable {
           (rows) => {
             this._loading.delete(index);
             this._windows.set(index, new PackedTable(rows));
-            this._letGo(first, last);
+            this._release(first, last);
           },
           (error: unknown) => {
             this._loading.delete(index);
@@ -88,7 +88,7 @@ export class WindowedTable implements RowTable {
   }
 
   /** Lets the least recently used windows go, never those of the range being shown. */
-  private _letGo(first: number, last: number): void {
+  private _release(first: number, last: number): void {
     for (const index of this._windows.keys()) {
       if (this._windows.size <= KEPT_WINDOWS) return;
       if (index >= first && index <= last) continue;

@@ -67,7 +67,7 @@ async function defaultHukumSource(): Promise<HukumSource> {
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
 
-/** Why a step failed, as the reader is told. */
+/** Why a step failed, in the message the reader sees. */
 export type ContentProblem = 'connection' | 'server' | 'storageFull' | 'unreadable';
 
 export const problemTexts: Readonly<Record<ContentProblem, string>> = {
@@ -84,7 +84,7 @@ const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'se
 const serverFaults = new Set(['ApiException', 'HttpServerException']);
 
 /**
- * A full device is told by name: the worker's errors cross as name and message. A body the
+ * A full device is known by name: the worker's errors cross as name and message. A body the
  * worker could not read is rebuilt as the page's own `ContentFormatException`.
  */
 export function problemOf(error: unknown): ContentProblem {
@@ -335,7 +335,7 @@ export class ContentStepsController extends Controller {
 
   /**
    * One step: the held list or a fresh fetch, written, the stored records logged, the shell
-   * opened, and the list's validators kept. A failure is caught and told as a problem.
+   * opened, and the list's validators kept. A failure is caught and reported as a problem.
    */
   private async _step<T, S>(step: Step<T, S>): Promise<StepResult> {
     let fetched: ContentFetch<T> | undefined;

@@ -27,7 +27,7 @@ afterEach(() => {
   installClipboard(capacitorClipboard);
 });
 
-test('the text reaches the clipboard before the reader is told', async () => {
+test('the text reaches the clipboard before the reader gets a message', async () => {
   const order: string[] = [];
   installClipboard({
     async writeText(text) {

@@ -7,7 +7,7 @@ export const copyFailedMessage = 'Gagal menyalin teks';
 const SNACK_MS = 4000;
 const COPY_DELAY_MS = 50;
 
-/** What the reader is told; the failure's text also starts its log line. */
+/** The message the reader sees; the failure's text also starts its log line. */
 export type CopyMessages = { copied: string; failed: string };
 
 const TEXT_MESSAGES: CopyMessages = { copied: copiedMessage, failed: copyFailedMessage };
@@ -22,7 +22,7 @@ export type CopyActionOptions = {
 };
 
 /**
- * Puts `text` on the clipboard and tells the reader, if the screen is still there to tell.
+ * Puts `text` on the clipboard and shows the reader a message, if the screen is still there to show it.
  * A refused write is reported as a failure, never as success.
  */
 export async function copyToClipboard(

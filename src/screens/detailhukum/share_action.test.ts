@@ -6,13 +6,13 @@ import { linkCopiedMessage, linkCopyFailedMessage, shareFailedMessage, shareRuli
 const content = { title: 'Judul', text: 'Isi', url: 'https://contoh.test/hukum/1' };
 
 function run(outcome: () => Promise<ShareOutcome>, isShown = true) {
-  const told: string[] = [];
+  const messages: string[] = [];
   const result = shareRuling(content, {
     isShown: () => isShown,
     port: { share: outcome },
-    notify: (text) => told.push(text),
+    notify: (text) => messages.push(text),
   });
-  return { result, told };
+  return { result, messages };
 }
 
 const written: string[] = [];
@@ -35,7 +35,7 @@ describe('shareRuling', () => {
       outcome: () => Promise<ShareOutcome>,
       clipboard: ClipboardPort,
       result: string,
-      told: string[],
+      messages: string[],
     ]
   > = [
     ['shared', async () => 'shared', workingClipboard, 'shared', []],
@@ -64,20 +64,20 @@ describe('shareRuling', () => {
       [shareFailedMessage],
     ],
   ];
-  for (const [name, outcome, clipboard, expected, told] of cases) {
+  for (const [name, outcome, clipboard, expected, messages] of cases) {
     test(name, async () => {
       installClipboard(clipboard);
       const run_ = run(outcome);
       expect(await run_.result).toBe(expected);
-      expect(run_.told).toEqual(told);
+      expect(run_.messages).toEqual(messages);
       expect(written).toEqual(expected === 'copied' ? [content.url] : []);
     });
   }
 
-  test('a screen no longer shown is told nothing', async () => {
+  test('a screen no longer shown gets no message', async () => {
     installClipboard(workingClipboard);
     const run_ = run(async () => 'unavailable', false);
     expect(await run_.result).toBe('copied');
-    expect(run_.told).toEqual([]);
+    expect(run_.messages).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'failed';
 
 /**
  * Hands the ruling to the system's share sheet. Where there is none, the address goes on the
- * clipboard instead, and the reader is told. A dismissed sheet is the reader's choice: no message.
+ * clipboard instead, and the reader gets a message. A dismissed sheet is the reader's choice: no message.
  */
 export async function shareRuling(
   content: ShareContent,

@@ -53,7 +53,7 @@ export class LainyaController extends Controller {
 
   /**
    * Moves the switch at once; the theme follows once the choice is stored. When the write
-   * fails, the switch goes back to the theme the page still shows and the reader is told; the
+   * fails, the switch goes back to the theme the page still shows and the reader gets a message; the
    * failure still reaches the caller.
    */
   async toggleTheme(value: boolean): Promise<void> {

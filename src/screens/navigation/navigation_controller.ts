@@ -1,7 +1,7 @@
 import { Rx } from '../../shell/reactive/observable';
 import { Controller } from '../../shell/registry/controller';
 
-/** Told of every tab selection, also of the tab already shown. */
+/** Notified of every tab selection, also of the tab already shown. */
 export type TabSelected = (index: number) => void;
 
 export class NavigationController extends Controller {

@@ -1,4 +1,4 @@
-/** What the navigator tells the platform's history, and how the system back action reaches it. */
+/** What the navigator sends the platform's history, and how the system back action reaches it. */
 export interface HistoryPort {
   /** Called once; `onSystemBack` runs for each back action of the browser or device. */
   attach(onSystemBack: () => void): void;

@@ -83,7 +83,7 @@ describe('the notify rules, set by set', () => {
 });
 
 describe('subscriptions', () => {
-  test('nobody is told of what came before the subscription, and nothing after its end', () => {
+  test('nobody is notified of what came before the subscription, and nothing after its end', () => {
     const rx = new Rx(0);
     rx.value = 1;
     const seen: number[] = [];
@@ -108,7 +108,7 @@ describe('subscriptions', () => {
     expect(calls).toBe(1);
   });
 
-  test('a listener that sets another cell: both are told, each once', () => {
+  test('a listener that sets another cell: both are notified, each once', () => {
     const a = new Rx(0);
     const b = new Rx(0);
     const seen: string[] = [];

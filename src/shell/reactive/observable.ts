@@ -1,6 +1,6 @@
 import { effect, type Signal, signal, untracked } from '@preact/signals-core';
 
-/** A subscriber is told that something it read has changed. */
+/** A subscriber is notified that something it read has changed. */
 export type Listener = () => void;
 
 /** Observables read while a tracker is active report themselves to it. */

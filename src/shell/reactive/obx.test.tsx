@@ -82,7 +82,7 @@ describe('useObx', () => {
     expect(renders.count).toBe(1);
   });
 
-  test('an unmounted reader is no longer told', async () => {
+  test('an unmounted reader is no longer notified', async () => {
     const cell = new Rx('x');
     let reads = 0;
     const { Reader } = reader(() => {
