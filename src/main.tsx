@@ -5,7 +5,7 @@ import { CapacitorPreferences, installPreferences } from './platform/preferences
 import { registerServiceWorker } from './platform/service_worker';
 import { installConnectionOpener } from './platform/sqlite/database';
 import { DatabaseInUseError, WAITING_FOR_OTHER_TAB } from './platform/sqlite/database_errors';
-import { type Locks, waitUntilLockFree } from './platform/sqlite/db_open';
+import { type WaitingLocks, waitUntilLockFree } from './platform/sqlite/db_open';
 import { openWorkerConnection } from './platform/sqlite/sqlite_client';
 import { ArsipController } from './screens/arsip/arsip_controller';
 import { DetailhukumController } from './screens/detailhukum/detailhukum_controller';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   installPreferences(new CapacitorPreferences());
   // Another tab holding the store is told at once; this tab waits quietly, with no database
   // worker, and goes on by itself when that tab closes.
-  const lockFree = waitUntilLockFree(navigator.locks as Locks | undefined, {
+  const lockFree = waitUntilLockFree(navigator.locks as WaitingLocks | undefined, {
     onHeld: () => {
       storageProblem.value = WAITING_FOR_OTHER_TAB;
     },

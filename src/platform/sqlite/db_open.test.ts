@@ -1,18 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { type Locks, waitUntilLockFree } from './db_open';
+import { type WaitingLocks, waitUntilLockFree } from './db_open';
 
 /** One lock, held by "another tab" until `letGo`; queued requests are granted in turn. */
 function otherTabLocks(isHeld: boolean) {
   let held = isHeld;
   const queue: Array<() => void> = [];
-  const locks: Locks = {
+  const locks: WaitingLocks = {
     request: ((name: string, ...rest: unknown[]) => {
       const callback = rest.at(-1) as (lock: unknown) => Promise<void> | undefined;
       const ifAvailable = rest.length === 2;
       if (!held) return Promise.resolve(callback({ name }));
       if (ifAvailable) return Promise.resolve(callback(null));
       return new Promise((resolve) => queue.push(() => resolve(callback({ name }))));
-    }) as Locks['request'],
+    }) as WaitingLocks['request'],
   };
   return {
     locks,

@@ -37,7 +37,10 @@ export type Locks = {
     options: { ifAvailable: true },
     callback: (lock: unknown) => Promise<void> | undefined,
   ): Promise<unknown>;
-  /** Queued: the callback runs once the lock is granted. */
+};
+
+/** With the queued request too, whose callback runs once the lock is granted. */
+export type WaitingLocks = Locks & {
   request(name: string, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown>;
 };
 
@@ -55,7 +58,7 @@ export type LockWatch = { onHeld(): void; onFree(): void; noticeMs?: number };
  * at once, for the worker that starts next to take.
  */
 export async function waitUntilLockFree(
-  locks: Locks | undefined,
+  locks: WaitingLocks | undefined,
   { onHeld, onFree, noticeMs = HELD_NOTICE_MS }: LockWatch,
 ): Promise<void> {
   if (!locks) return;
