@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
+  cardRow,
   law,
   pinButton,
   routeLayer,
@@ -98,9 +99,9 @@ test.describe('with a small library', () => {
     await expect(cardGlyph(list, LONG_TITLE)).toHaveAttribute('data-glyph', 'bookmark_border');
 
     // One line for the title, two for the description, whatever the stored line breaks.
-    const title = card(list, LONG_TITLE).locator('.hukum-card__title');
+    const title = cardRow(list, LONG_TITLE).locator('.hukum-card__title');
     expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    const subtitle = card(list, LONG_TITLE).locator('.hukum-card__subtitle');
+    const subtitle = cardRow(list, LONG_TITLE).locator('.hukum-card__subtitle');
     const lines = await subtitle.evaluate(
       (el) => el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight),
     );

@@ -205,9 +205,14 @@ export function card(scope: Locator, title: string): Locator {
   return scope.getByRole('button', { name: title, exact: true });
 }
 
+/** The whole card of a title: the title is its control, stretched over the card. */
+export function cardRow(scope: Locator, title: string): Locator {
+  return scope.locator('.hukum-card').filter({ has: card(scope, title) });
+}
+
 /** The glyph that a card draws, e.g. bookmark_border when the ruling is not pinned. */
 export function cardGlyph(scope: Locator, title: string): Locator {
-  return card(scope, title).locator('svg[data-glyph]');
+  return cardRow(scope, title).locator('svg[data-glyph]');
 }
 
 export function pinButton(detail: Locator): Locator {
