@@ -71,5 +71,7 @@ test('every screen runs under the policy without a violation', async ({ page, co
     return (window as { inlineRan?: boolean }).inlineRan ?? false;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => cspViolations(page)).toEqual([expect.stringContaining('script-src')]);
+  // The page's <meta> policy and its header each report it.
+  await expect.poll(async () => (await cspViolations(page)).length).toBeGreaterThan(0);
+  for (const violation of await cspViolations(page)) expect(violation).toContain('script-src');
 });

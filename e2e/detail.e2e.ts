@@ -94,7 +94,7 @@ test('shows the sections that have text, each paragraph in its own direction', a
   expect(await fallback.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(30); // two lines
 });
 
-test('copies the stored text of the ruling and says so', async ({ page, context, baseURL }) => {
+test('copies the text of the ruling as it reads, references decoded, and says so', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
   const list = await openCategory(page, 'Ibadah');
   const detail = await openRuling(list, ruling.title);
@@ -106,9 +106,10 @@ test('copies the stored text of the ruling and says so', async ({ page, context,
   expect(copied).toBe(
     [
       'Hukum Contoh Arah Kiblat',
-      'Deskripsi contoh dengan &quot;kutipan&quot; untuk mencoba layar.',
+      'Deskripsi contoh dengan "kutipan" untuk mencoba layar.',
       `${ARABIC}\n${LATIN_ANSWER}`,
-      'Juz 1 &amp;\nHal. 23',
+      // Only decoded: the short lines that the screen shows whole stay as they are.
+      'Juz 1 &\nHal. 23',
     ].join('\n\n'),
   );
 });

@@ -207,7 +207,9 @@ export function card(scope: Locator, title: string): Locator {
 
 /** The whole card of a title: the title is its control, stretched over the card. */
 export function cardRow(scope: Locator, title: string): Locator {
-  return scope.locator('.hukum-card').filter({ has: card(scope, title) });
+  return scope
+    .locator('.hukum-card')
+    .filter({ has: scope.page().getByRole('button', { name: title, exact: true }) });
 }
 
 /** The glyph that a card draws, e.g. bookmark_border when the ruling is not pinned. */

@@ -50,7 +50,11 @@ async function expectTargetsAtLeast(page: Page, screen: string): Promise<void> {
     const out: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('[inert], [aria-hidden="true"]')) continue;
-      let rect = element.getBoundingClientRect();
+      // A target stretched over its card by an absolute ::after: the card is what takes the touch.
+      const after = getComputedStyle(element, '::after');
+      const isStretched = after.content !== 'none' && after.position === 'absolute';
+      const hitArea = isStretched ? (element.offsetParent ?? element) : element;
+      let rect = hitArea.getBoundingClientRect();
       if (rect.width <= 1 && rect.height <= 1) {
         // Shown on focus only: measure it as a keyboard user sees it.
         const before = document.activeElement as HTMLElement | null;
