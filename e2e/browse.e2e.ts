@@ -158,6 +158,49 @@ test.describe('with a small library', () => {
     await expect(list.getByRole('heading', { name: "al-qur'an" })).toBeVisible();
     await expect.poll(() => messageText(list)).toBe('Tidak ada data hukum.');
   });
+
+  for (const [width, theme] of [
+    [390, 'light'],
+    [390, 'dark'],
+    [320, 'light'],
+    [320, 'dark'],
+  ] as const) {
+    test(`a pasted paragraph stays inside the results area (${width} px, ${theme})`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      if (theme === 'dark') {
+        await tab(page, 'Lainnya').click();
+        await page.getByRole('switch', { name: 'Tema' }).click();
+        await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+        await tab(page, 'Cari Hukum').click();
+      }
+      const pasted = 'Bagaimana hukum membayar zakat dengan uang kertas? '.repeat(60).slice(0, 3000);
+      const results = tabPanel(page, 0);
+      await searchField(page).fill(pasted);
+      const line = results.getByText(`Tidak ditemukan hasil untuk "${pasted}"`);
+      await expect(line).toBeVisible();
+
+      // One line, inside its area: the quoted text is cut with an ellipsis, the closing quote stays.
+      const area = await results.locator('.home__results').boundingBox();
+      const box = await line.boundingBox();
+      expect(box && area).toBeTruthy();
+      if (!box || !area) return;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.height).toBeLessThan(40);
+      const quoted = line.locator('.list-message__query');
+      expect(await quoted.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+      expect(await quoted.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+      // The field's clear button and the tabs are still there to be used.
+      await page.getByRole('button', { name: 'Hapus teks' }).click();
+      await expect(searchField(page)).toHaveValue('');
+      await expect(results.getByText('Masukkan kata kunci untuk mencari')).toBeVisible();
+      await searchField(page).fill(pasted);
+      await tab(page, 'Pustaka').click();
+      await expect(tab(page, 'Pustaka')).toHaveAttribute('aria-selected', 'true');
+    });
+  }
 });
 
 test('5,000 results scroll with only the cards in view in the page, and keep their place', async ({
