@@ -15,6 +15,7 @@ import { openSettings } from './support/settings';
 
 test.use({ serviceWorkers: 'block' });
 
+const ARABIC_TERM = 'بِسْمِ اللَّهِ الرَّحْمَنِ';
 const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَنِ الرَّحِيمِ الْحَمْدُ لِلَّهِ رَبِّ الْعَالَمِينَ وَالصَّلَاةُ وَالسَّلَامُ عَلَى رَسُولِ اللَّهِ';
 const LATIN = 'Jawaban contoh ini hanya untuk mencoba tampilan layar dengan teks yang cukup panjang.';
 
@@ -22,7 +23,8 @@ const ruling: LawRecord = {
   id: 701,
   category: 'IBADAH',
   title: 'Hukum Contoh Bacaan Basmalah Sebelum Wudu',
-  description: `Deskripsi contoh dengan kutipan ${ARABIC} di tengah kalimat.`,
+  // A short term, which stays inside its line; a longer passage is a block of its own.
+  description: `Deskripsi contoh dengan kutipan ${ARABIC_TERM} di tengah kalimat.`,
   question: 'Bagaimana hukumnya?',
   answer: `${ARABIC}\n${LATIN}`,
   note: '',
