@@ -48,9 +48,7 @@ declare global {
 /** The write of the rulings of a load among the notes, by its statement. */
 export function rulingsWrite(notes: readonly RequestNote[]): RequestNote | undefined {
   return notes.find(
-    (n) =>
-      (n.op === 'load' || n.op === 'stream' || n.op === 'batch') &&
-      n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
+    (n) => (n.op === 'load' || n.op === 'batch') && n.sql.startsWith('INSERT OR REPLACE INTO hukum'),
   );
 }
 

@@ -10,9 +10,9 @@ import {
   hasSourceTextAccess,
   readContent,
   readContentCooperatively,
-  readContentFast,
 } from '../src/platform/json/content_body';
 import { readJson } from '../src/platform/json/json_reader';
+import { readContentFast } from '../test/support/read_content_fast';
 import { largeLawsBody } from './large_body';
 import { median, timeSync } from './stats';
 

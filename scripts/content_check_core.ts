@@ -12,7 +12,8 @@ import { kategoriFailureMessage, kategoriPath } from '../src/content/kategori_ap
 import { KategoriModel } from '../src/content/kategori_model';
 import { parseContentType } from '../src/platform/json/body_decoder';
 import { readContent, readContentElements } from '../src/platform/json/content_body';
-import { isJsonObject, type JsonValue, jsonValueText } from '../src/platform/json/json_reader';
+import { isJsonObject, type JsonValue } from '../src/platform/json/json_reader';
+import { jsonValueText } from '../src/platform/json/json_text';
 import { type Http, webHttp } from '../src/platform/net/http';
 import { SERVER_TEXT_MEMBERS } from '../src/store/hukum_fields';
 

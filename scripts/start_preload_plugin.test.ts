@@ -13,7 +13,7 @@ test('the chunks holding a named package are preloaded, the entry and other chun
     chunk('assets/web-b.js', ['/app/node_modules/@capacitor/preferences/dist/esm/web.js']),
     chunk('assets/esm-c.js', ['/app/node_modules/@capacitor/preferences/dist/esm/index.js']),
     chunk('assets/esm-d.js', ['/app/node_modules/@capacitor/share/dist/esm/index.js']),
-    chunk('assets/worker-e.js', ['/app/src/platform/sqlite/sqlite_worker.ts']),
+    chunk('assets/worker-e.js', ['/app/src/store/db_worker.ts']),
     chunk('assets/x-f.js', ['/app/node_modules/@capacitor/preferences-extra/dist/index.js']),
   ];
   expect(startChunks(chunks, ['@capacitor/preferences'])).toEqual(['assets/esm-c.js', 'assets/web-b.js']);

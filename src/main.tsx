@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { contentOrigins } from './config';
 import { debugLog } from './platform/debug_log';
 import { afterNextFrame } from './platform/frame';
 import { CapacitorPreferences, installPreferences } from './platform/preferences';
@@ -7,6 +8,7 @@ import { installConnectionOpener } from './platform/sqlite/database';
 import { DatabaseInUseError, WAITING_FOR_OTHER_TAB } from './platform/sqlite/database_errors';
 import { type WaitingLocks, waitUntilLockFree } from './platform/sqlite/db_open';
 import { openWorkerConnection } from './platform/sqlite/sqlite_client';
+import { databaseWorkerPort } from './platform/sqlite/worker_channel';
 import { ArsipController } from './screens/arsip/arsip_controller';
 import { DetailhukumController } from './screens/detailhukum/detailhukum_controller';
 import { HukumController } from './screens/hukum/hukum_controller';
@@ -28,6 +30,20 @@ function installErrorHandlers(): void {
   });
 }
 
+/** The database worker, with the content index following each write. */
+function startDatabaseWorker() {
+  return databaseWorkerPort(new Worker(new URL('./store/db_worker.ts', import.meta.url), { type: 'module' }));
+}
+
+/** A build without a usable content URL downloads nothing in the worker; the page says why. */
+function allowedContentOrigins(): string[] {
+  try {
+    return contentOrigins();
+  } catch {
+    return [];
+  }
+}
+
 async function main(): Promise<void> {
   installErrorHandlers();
   installPreferences(new CapacitorPreferences());
@@ -47,7 +63,10 @@ async function main(): Promise<void> {
   installConnectionOpener(async (name) => {
     await lockFree;
     try {
-      return await openWorkerConnection(name);
+      return await openWorkerConnection(name, {
+        startWorker: startDatabaseWorker,
+        contentOrigins: allowedContentOrigins(),
+      });
     } catch (error) {
       // Another tab holds the store: say so instead of failing every screen quietly.
       if (error instanceof DatabaseInUseError) storageProblem.value = error.message;

@@ -1,9 +1,5 @@
-import {
-  ContentFormatException,
-  isJsonObject,
-  jsonValueText,
-  readTextMember,
-} from '../platform/json/json_reader';
+import { ContentFormatException, isJsonObject } from '../platform/json/json_reader';
+import { jsonValueText, readTextMember } from '../platform/json/json_text';
 import { SERVER_TEXT_MEMBERS, type ServerRecord } from '../store/hukum_fields';
 
 type HukumFields = ServerRecord<string>;

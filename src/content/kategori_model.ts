@@ -1,10 +1,5 @@
-import {
-  ContentFormatException,
-  describeJson,
-  isJsonObject,
-  JsonNumber,
-  readTextMember,
-} from '../platform/json/json_reader';
+import { ContentFormatException, isJsonObject, JsonNumber } from '../platform/json/json_reader';
+import { describeJson, readTextMember } from '../platform/json/json_text';
 
 /** One category as the content server sends it. */
 export class KategoriModel {

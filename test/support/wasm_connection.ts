@@ -4,7 +4,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection } from '../../src/platform/sqlite/connection';
 import { DbService } from '../../src/platform/sqlite/db_service';
-import { openWorkerConnection, type WorkerPort } from '../../src/platform/sqlite/sqlite_client';
+import { openWorkerConnection } from '../../src/platform/sqlite/sqlite_client';
+import type { WorkerPort } from '../../src/platform/sqlite/worker_channel';
 
 let loading: Promise<Sqlite3Static> | undefined;
 

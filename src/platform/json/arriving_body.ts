@@ -78,7 +78,7 @@ export class ArrivingBody {
   }
 
   /**
-   * Every element of "data" read with `fromJson`, as `readContentFast` reads a body. The
+   * Every element of "data" read with `fromJson`, as `readDecodedFast` reads a body. The
    * decoded text is let go once read, so a large body's text is not kept through its write;
    * a second read decodes the bytes again.
    */

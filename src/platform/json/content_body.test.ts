@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { largeLaws, largeLawsBody } from '../../../bench/large_body';
+import { readContentFast } from '../../../test/support/read_content_fast';
 import { startTestServer, type TestServer } from '../../../test/support/test_server';
 import { HukumApi } from '../../content/hukum_api';
 import { HukumModel } from '../../content/hukum_model';
 import { KategoriModel } from '../../content/kategori_model';
 import { webHttp } from '../net/http';
 import { ArrivingBody } from './arriving_body';
-import { hasSourceTextAccess, readContent, readContentCooperatively, readContentFast } from './content_body';
+import { hasSourceTextAccess, readContent, readContentCooperatively } from './content_body';
 
 type Outcome = { models: unknown[] } | { failure: string };
 

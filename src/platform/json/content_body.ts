@@ -1,6 +1,7 @@
 import type { StreamedBody } from '../net/http';
 import { TimeSlice } from '../time_slice';
-import { bodyDecoder, bodyFeed, chunkBytes, decodeBody } from './body_decoder';
+import { bodyDecoder, bodyFeed, chunkBytes } from './body_decoder';
+import { OPEN_BRACE, OPEN_BRACKET } from './char_codes';
 import { ContentFormatException, isJsonObject, JsonNumber, JsonReader, type JsonValue } from './json_reader';
 import { hasOnlyPlainIntegers } from './plain_numbers';
 
@@ -96,7 +97,7 @@ function* readBodySteps<R>(
       reader.skipSpace();
       return reader.peek();
     });
-    if (first === 0x7b) {
+    if (first === OPEN_BRACE) {
       isObject = true;
       if (!reader.step(() => reader.openObject())) {
         do {
@@ -104,7 +105,7 @@ function* readBodySteps<R>(
             reader.skipSpace();
             return [reader.key(), reader.peek()] as const;
           });
-          if (start === 0x5b) {
+          if (start === OPEN_BRACKET) {
             const sink = key === 'data' ? openSink() : undefined;
             if (key === 'data') data = sink;
             yield* arraySteps(reader, 1, sink);
@@ -115,7 +116,7 @@ function* readBodySteps<R>(
           }
         } while (!reader.step(() => reader.closeMember()));
       }
-    } else if (first === 0x5b) {
+    } else if (first === OPEN_BRACKET) {
       yield* arraySteps(reader, 0, undefined);
     } else {
       reader.step(() => reader.value(0));
@@ -278,27 +279,10 @@ const keepNumberText = ((_key, value, context) =>
  * keeps each literal; otherwise the parse that gives number literals' source text is used
  * where there is one. Anything that parse refuses (bad bytes, bad JSON) is read again by the
  * reader, which names the exact fault; elsewhere the reader does all of it.
- */
-export function readContentFast<T>(
-  bytes: Uint8Array,
-  contentType: string | null | undefined,
-  fromJson: (json: unknown) => T,
-  options: { useSourceText?: boolean } = {},
-): T[] {
-  const decode = () => {
-    try {
-      return decodeBody(bytes, contentType);
-    } catch {
-      return undefined;
-    }
-  };
-  return readDecodedFast(decode, () => bytes, contentType, fromJson, options);
-}
-
-/**
- * As `readContentFast` for a body whose text `takeText` gives (undefined when its bytes
- * could not be decoded); `bytes` gives the body for the reader, should it be needed. The text
- * is let go before the reader runs, so the two are never held at once.
+ *
+ * `takeText` gives the body's text (undefined when its bytes could not be decoded); `bytes`
+ * gives the body for the reader, should it be needed. The text is let go before the reader
+ * runs, so the two are never held at once.
  */
 export function readDecodedFast<T>(
   takeText: () => string | undefined,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { doubleText, isJsonObject, JsonNumber, jsonValueText, readJson } from './json_reader';
+import { isJsonObject, JsonNumber, readJson } from './json_reader';
+import { doubleText, jsonValueText } from './json_text';
 
 describe('readJson', () => {
   test('keeps how each number was written', () => {

@@ -4,6 +4,31 @@
  * come back with a null prototype, so a "__proto__" key is an ordinary member.
  */
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  DOT,
+  isDigit,
+  isJsonSpace,
+  MINUS,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  SMALL_E,
+  SMALL_F,
+  SMALL_N,
+  SMALL_T,
+  SPACE,
+  ZERO,
+} from './char_codes';
+
+/** Set in a letter's code, it gives the lower-case letter: 'E' | this is 'e'. */
+const LOWER_CASE_BIT = 0x20;
+
 /** A number literal as it stood in the JSON text. */
 export class JsonNumber {
   /** The literal exactly as written, e.g. "12", "12.0", "1e2". */
@@ -62,11 +87,9 @@ export function readJson(text: string): JsonValue {
   return value;
 }
 
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
-
 // The characters a number literal is made of; a run of them up to a window's end may go on.
 const isNumberChar = (c: number) =>
-  isDigit(c) || c === 0x2e || c === 0x2b || c === 0x2d || (c | 0x20) === 0x65;
+  isDigit(c) || c === DOT || c === PLUS || c === MINUS || (c | LOWER_CASE_BIT) === SMALL_E;
 
 /**
  * Reads JSON from a window of text. Over a whole text (`final`) its steps run straight through;
@@ -185,11 +208,7 @@ export class JsonReader {
   skipSpace(): void {
     const t = this.text;
     let p = this.pos;
-    for (;;) {
-      const c = t.charCodeAt(p);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      p++;
-    }
+    while (isJsonSpace(t.charCodeAt(p))) p++;
     this.pos = p;
   }
 
@@ -204,28 +223,28 @@ export class JsonReader {
   openObject(): boolean {
     this.pos++;
     this.skipSpace();
-    if (this.peek() !== 0x7d) return false;
+    if (this.peek() !== CLOSE_BRACE) return false;
     this.pos++;
     return true;
   }
 
   /** Past the "," before the next member, or past the closing "}" (then true). */
   closeMember(): boolean {
-    return this._close(0x7d, 'expected , or }');
+    return this._close(CLOSE_BRACE, 'expected , or }');
   }
 
   /** Past "[" and any space; true when "]" closes the array at once. */
   openArray(): boolean {
     this.pos++;
     this.skipSpace();
-    if (this.peek() !== 0x5d) return false;
+    if (this.peek() !== CLOSE_BRACKET) return false;
     this.pos++;
     return true;
   }
 
   /** Past the "," before the next element, or past the closing "]" (then true). */
   closeElement(): boolean {
-    return this._close(0x5d, 'expected , or ]');
+    return this._close(CLOSE_BRACKET, 'expected , or ]');
   }
 
   private _close(closer: number, what: string): boolean {
@@ -236,7 +255,7 @@ export class JsonReader {
       return true;
     }
     if (Number.isNaN(c)) this.end(what);
-    if (c !== 0x2c) this.fail(what);
+    if (c !== COMMA) this.fail(what);
     this.pos++;
     return false;
   }
@@ -245,20 +264,20 @@ export class JsonReader {
     if (depth > maxDepth) this.fail('nested too deeply');
     const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case 0x7b: // {
+      case OPEN_BRACE:
         return this.object(depth);
-      case 0x5b: // [
+      case OPEN_BRACKET:
         return this.array(depth);
-      case 0x22: // "
+      case QUOTE:
         return this.string();
-      case 0x74: // t
+      case SMALL_T:
         return this._word('true', true);
-      case 0x66: // f
+      case SMALL_F:
         return this._word('false', false);
-      case 0x6e: // n
+      case SMALL_N:
         return this._word('null', null);
       default:
-        if (c === 0x2d || isDigit(c)) return this._number();
+        if (c === MINUS || isDigit(c)) return this._number();
         if (Number.isNaN(c)) return this.end('unexpected end of text');
         return this.fail(`unexpected character ${JSON.stringify(this.text[this.pos])}`);
     }
@@ -283,21 +302,21 @@ export class JsonReader {
     }
     // -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?, each optional part taken only when whole
     let p = start;
-    if (t.charCodeAt(p) === 0x2d) p++;
+    if (t.charCodeAt(p) === MINUS) p++;
     const first = t.charCodeAt(p);
-    if (first === 0x30) p++;
+    if (first === ZERO) p++;
     else if (isDigit(first)) while (isDigit(t.charCodeAt(++p)));
     else return this.fail('malformed number');
     let integral = true;
-    if (t.charCodeAt(p) === 0x2e && isDigit(t.charCodeAt(p + 1))) {
+    if (t.charCodeAt(p) === DOT && isDigit(t.charCodeAt(p + 1))) {
       integral = false;
       p++;
       while (isDigit(t.charCodeAt(++p)));
     }
-    if ((t.charCodeAt(p) | 0x20) === 0x65) {
+    if ((t.charCodeAt(p) | LOWER_CASE_BIT) === SMALL_E) {
       let e = p + 1;
       const sign = t.charCodeAt(e);
-      if (sign === 0x2b || sign === 0x2d) e++;
+      if (sign === PLUS || sign === MINUS) e++;
       if (isDigit(t.charCodeAt(e))) {
         integral = false;
         p = e;
@@ -314,7 +333,7 @@ export class JsonReader {
     const open = this.pos;
     const p = open + 1;
     let quote = t.indexOf('"', p);
-    while (quote > p && t.charCodeAt(quote - 1) === 0x5c && isEscaped(t, quote))
+    while (quote > p && t.charCodeAt(quote - 1) === BACKSLASH && isEscaped(t, quote))
       quote = t.indexOf('"', quote + 1);
     if (quote < 0) {
       if (!this.final) throw needMoreText;
@@ -351,13 +370,13 @@ export class JsonReader {
     for (;;) {
       if (this.pos >= t.length) this.end('unterminated string');
       const c = t.charCodeAt(this.pos);
-      if (c === 0x22) {
+      if (c === QUOTE) {
         out += t.slice(start, this.pos);
         this.pos++;
         return out;
       }
-      if (c < 0x20) this.fail('control character in string');
-      if (c !== 0x5c) {
+      if (c < SPACE) this.fail('control character in string');
+      if (c !== BACKSLASH) {
         this.pos++;
         continue;
       }
@@ -409,7 +428,7 @@ export class JsonReader {
     this.pos++;
     const out: JsonValue[] = [];
     this.skipSpace();
-    if (t.charCodeAt(this.pos) === 0x5d) {
+    if (t.charCodeAt(this.pos) === CLOSE_BRACKET) {
       this.pos++;
       return out;
     }
@@ -418,12 +437,12 @@ export class JsonReader {
       out.push(this.value(depth + 1));
       this.skipSpace();
       const c = t.charCodeAt(this.pos);
-      if (c === 0x5d) {
+      if (c === CLOSE_BRACKET) {
         this.pos++;
         return out;
       }
       if (Number.isNaN(c)) this.end('expected , or ]');
-      if (c !== 0x2c) this.fail('expected , or ]');
+      if (c !== COMMA) this.fail('expected , or ]');
       this.pos++;
     }
   }
@@ -435,7 +454,7 @@ export class JsonReader {
     // in fast mode, where Object.create(null) starts them as slow hash tables.
     const out: JsonObject = {};
     this.skipSpace();
-    if (t.charCodeAt(this.pos) === 0x7d) {
+    if (t.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
       return Object.setPrototypeOf(out, null);
     }
@@ -450,12 +469,12 @@ export class JsonReader {
       } else out[key] = value;
       this.skipSpace();
       const c = t.charCodeAt(this.pos);
-      if (c === 0x7d) {
+      if (c === CLOSE_BRACE) {
         this.pos++;
         return Object.setPrototypeOf(out, null);
       }
       if (Number.isNaN(c)) this.end('expected , or }');
-      if (c !== 0x2c) this.fail('expected , or }');
+      if (c !== COMMA) this.fail('expected , or }');
       this.pos++;
     }
   }
@@ -463,14 +482,14 @@ export class JsonReader {
   /** A member name and its colon, up to the start of the value. */
   key(): string {
     const c = this.text.charCodeAt(this.pos);
-    if (c !== 0x22) {
+    if (c !== QUOTE) {
       if (Number.isNaN(c)) this.end('expected a member name');
       this.fail('expected a member name');
     }
     const key = this.string();
     this.skipSpace();
     const colon = this.text.charCodeAt(this.pos);
-    if (colon !== 0x3a) {
+    if (colon !== COLON) {
       if (Number.isNaN(colon)) this.end('expected :');
       this.fail('expected :');
     }
@@ -493,7 +512,7 @@ function nextControl(text: string, from: number): number {
 /** Whether the quote at `at` follows an odd run of backslashes. */
 function isEscaped(text: string, at: number): boolean {
   let i = at - 1;
-  while (text.charCodeAt(i) === 0x5c) i--;
+  while (text.charCodeAt(i) === BACKSLASH) i--;
   return (at - 1 - i) % 2 === 1;
 }
 
@@ -502,54 +521,9 @@ function hex4(text: string, at: number): number {
   let code = 0;
   for (let i = at; i < at + 4; i++) {
     const c = text.charCodeAt(i);
-    const digit = isDigit(c) ? c - 0x30 : (c | 0x20) >= 0x61 && (c | 0x20) <= 0x66 ? (c | 0x20) - 0x57 : -1;
+    const digit = isDigit(c) ? c - ZERO : (c | 0x20) >= 0x61 && (c | 0x20) <= 0x66 ? (c | 0x20) - 0x57 : -1;
     if (digit < 0) return -1;
     code = code * 16 + digit;
   }
   return code;
-}
-
-/**
- * A number's text as a 64-bit double prints it: the shortest form that reads back to the same
- * double, always with a fraction or an exponent (12.0, 12.5, 100.0, 1e+21, -0.0).
- */
-export function doubleText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?[0-9]+$/.test(text) ? `${text}.0` : text;
-}
-
-/**
- * The text form of any JSON value: a string is itself, an integer literal its own digits, any
- * other number its double form, null "null", a list "[a, b]" and an object "{k: v}".
- */
-export function jsonValueText(value: JsonValue | number | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : doubleText(value);
-  if (value instanceof JsonNumber) return value.isIntegerLiteral ? value.text : doubleText(value.value);
-  if (Array.isArray(value)) return `[${value.map(jsonValueText).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([k, v]) => `${k}: ${jsonValueText(v)}`)
-    .join(', ')}}`;
-}
-
-/** A text member: missing or null gives "", anything but a string fails. */
-export function readTextMember(value: unknown, key: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new ContentFormatException(`"${key}" must be a string, got ${describeJson(value)}`);
-}
-
-/** How an unexpected value reads in an error message. */
-export function describeJson(value: unknown): string {
-  if (value instanceof JsonNumber) return `the number ${value.text}`;
-  if (typeof value === 'number') return `the number ${value}`;
-  if (typeof value === 'string') {
-    return `the string ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-  }
-  if (typeof value === 'boolean') return String(value);
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : 'an object';
 }

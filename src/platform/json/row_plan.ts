@@ -4,7 +4,8 @@
 import type { SqlValue } from '../sqlite/connection';
 import type { ArrivingBody } from './arriving_body';
 import { PAST_SAFE_RANGE, readIdText } from './integer_text';
-import { ContentFormatException, isJsonObject, jsonValueText, readTextMember } from './json_reader';
+import { ContentFormatException, isJsonObject } from './json_reader';
+import { jsonValueText, readTextMember } from './json_text';
 
 /**
  * One value of an argument list: a member read as text (missing or null gives "", another

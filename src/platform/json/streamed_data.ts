@@ -1,14 +1,16 @@
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from './char_codes';
 import { isJsonObject } from './json_reader';
 import { PlainIntegerWatch } from './plain_numbers';
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
 
 /** What may come next at the root's own level. */
 type Expect = 'root' | 'key' | 'colon' | 'value' | 'next' | 'end';
@@ -117,7 +119,7 @@ export class StreamedData {
         i++;
         continue;
       }
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+      if (isJsonSpace(c)) {
         i++;
         continue;
       }

@@ -4,6 +4,7 @@ import {
   type DecodeRequest,
   type DownloadReport,
   decoding,
+  isLastEvent,
   type NetworkEvent,
   postReport,
 } from './download_events';
@@ -20,7 +21,7 @@ function forward(report: DownloadReport<NetworkEvent>): void {
     decode = decoding((decoded) => postReport(self, body, decoded));
     bodies.set(body, decode);
   }
-  if (event.type === 'end' || event.type === 'failed') bodies.delete(body);
+  if (isLastEvent(event)) bodies.delete(body);
   decode(event);
 }
 

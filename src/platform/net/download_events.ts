@@ -11,6 +11,11 @@ export type NetworkEvent =
   | { type: 'end' }
   | ({ type: 'failed' } & FailureName);
 
+/** Whether `event` is a download's last: its end, or why it stopped. */
+export function isLastEvent(event: NetworkEvent | DownloadEvent): boolean {
+  return event.type === 'end' || event.type === 'failed';
+}
+
 /**
  * As `NetworkEvent`, with each piece's text, decoded by the body's declared charset, and at
  * the end what the decoder still held; undefined from the first piece whose bytes that

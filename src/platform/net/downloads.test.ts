@@ -119,3 +119,16 @@ test('each piece is reported with its text, decoded by its charset as the pieces
     expect(texts()).toEqual([first, undefined, undefined, undefined]);
   }
 });
+
+test('the allowed origins reach the network worker before the downloads, and again when they change', () => {
+  const { downloads, started, asked } = onFakeWorkers();
+  downloads.allowOrigins(['http://127.0.0.1:9']);
+  expect(started).toHaveLength(0);
+  downloads.start(fetchOf(1), () => {});
+  downloads.allowOrigins(['http://127.0.0.1:9', 'http://127.0.0.1:10']);
+  expect(asked(started[0])).toEqual([
+    { type: 'origins', origins: ['http://127.0.0.1:9'] },
+    fetchOf(1),
+    { type: 'origins', origins: ['http://127.0.0.1:9', 'http://127.0.0.1:10'] },
+  ]);
+});

@@ -9,6 +9,7 @@ import {
   type DownloadEvent,
   type DownloadReport,
   decoding,
+  isLastEvent,
   type NetworkEvent,
 } from './download_events';
 import { FetchHttp, HttpClientException, type HttpGetOptions, type HttpPiecesResponse } from './http';
@@ -17,22 +18,28 @@ export interface Downloads {
   start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void;
   /** Stops the download of body number `body`, if any: no more of its events are reported. */
   stop(body: number): void;
+  /** The origins downloads may come from from now on, as the page's own policy allows it to connect. */
+  allowOrigins(origins: readonly string[]): void;
 }
 
 /** What reads the bodies off the network: `FetchHttp`. */
 export type BodyHttp = { getStreamed(url: string, options: HttpGetOptions): Promise<HttpPiecesResponse> };
 
 /**
- * Downloads on this thread. Only from `origins`, asked for or redirected to, as the page's
- * own policy allows it to connect: that policy does not reach a worker.
+ * Downloads on this thread. Only from the allowed origins, asked for or redirected to, as the
+ * page's own policy allows it to connect: that policy does not reach a worker.
  */
 export class DownloadsHere implements Downloads {
   private readonly _stops = new Map<number, () => void>();
 
   constructor(
-    private readonly _origins: readonly string[],
+    private _origins: readonly string[] = [],
     private readonly _http: BodyHttp = new FetchHttp(),
   ) {}
+
+  allowOrigins(origins: readonly string[]): void {
+    this._origins = [...origins];
+  }
 
   start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
     void this.read(request, decoding(onEvent));
@@ -95,9 +102,15 @@ export class DownloadsHere implements Downloads {
   }
 }
 
-/** A message to the download worker: first the port its reports go to, then downloads to start or stop. */
+/**
+ * A message to the download worker: first the port its reports go to, then the origins it may
+ * download from and downloads to start or stop.
+ */
 export type DownloadRequest =
-  BodyFetch | { type: 'stop'; body: number } | { type: 'reports'; port: MessagePort };
+  | BodyFetch
+  | { type: 'stop'; body: number }
+  | { type: 'reports'; port: MessagePort }
+  | { type: 'origins'; origins: string[] };
 
 /** The two workers a download runs on, started together. */
 export type DownloadWorkers = { network: Worker; decode: Worker };
@@ -110,8 +123,15 @@ export type DownloadWorkers = { network: Worker; decode: Worker };
 export class DownloadsOnWorker implements Downloads {
   private _workers: DownloadWorkers | undefined;
   private readonly _listeners = new Map<number, (event: DownloadEvent) => void>();
+  /** Until some are allowed, the network worker allows none. */
+  private _origins: string[] | undefined;
 
   constructor(private readonly _startWorkers: () => DownloadWorkers) {}
+
+  allowOrigins(origins: readonly string[]): void {
+    this._origins = [...origins];
+    this._workers?.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+  }
 
   start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
     this._listeners.set(request.body, onEvent);
@@ -130,10 +150,13 @@ export class DownloadsOnWorker implements Downloads {
       channel.port1,
     ]);
     workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+    if (this._origins) {
+      workers.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+    }
     workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
       const { body, event: reported } = event.data;
       const listener = this._listeners.get(body);
-      if (reported.type === 'end' || reported.type === 'failed') this._listeners.delete(body);
+      if (isLastEvent(reported)) this._listeners.delete(body);
       listener?.(reported);
     };
     const fail = (event: ErrorEvent) => {

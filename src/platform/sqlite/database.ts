@@ -1,8 +1,9 @@
 // The one seam that chooses the database driver: the worker in the app, better-sqlite3 in tests.
 import type { ConnectionOpener, SqlConnection } from './connection';
-import { openWorkerConnection } from './sqlite_client';
 
-let opener: ConnectionOpener = openWorkerConnection;
+let opener: ConnectionOpener = async () => {
+  throw new Error('No database driver is installed');
+};
 
 /** Replaces the driver for every connection opened from now on. */
 export function installConnectionOpener(next: ConnectionOpener): void {

@@ -109,7 +109,7 @@ const rowsOf = (result: unknown) => {
 };
 
 test('answers each kind of request in order on a real file', async () => {
-  const { posted, ok, send, name, part } = harness();
+  const { posted, ok, send, name } = harness();
   expect(posted[0]).toEqual({ type: 'ready' });
   await ok({ op: 'open', name });
   await ok({
@@ -122,10 +122,19 @@ test('answers each kind of request in order on a real file', async () => {
     changes: 1,
     lastInsertRowid: 1,
   });
-  const streamed = ok({ op: 'stream', sql: 'INSERT INTO t (id, label) VALUES (?, ?)', parts: 2 });
-  part({ type: 'part', id: 4, argLists: [[2, 'dua']] });
-  part({ type: 'part', id: 4, argLists: [[3, 'تِلْكَ']] });
-  await streamed;
+  await ok({
+    op: 'batch',
+    steps: [
+      {
+        sql: 'INSERT INTO t (id, label) VALUES (?, ?)',
+        argLists: [
+          [2, 'dua'],
+          [3, 'تِلْكَ'],
+        ],
+      },
+    ],
+    exclusive: false,
+  });
   const plain = ok({ op: 'select', sql: 'SELECT * FROM t WHERE id > ?', args: [1] });
   const packed = ok({ op: 'select', sql: 'SELECT label FROM t', args: [], form: 'table' });
   expect(rowsOf(await plain)).toEqual([
@@ -147,8 +156,8 @@ test('answers each kind of request in order on a real file', async () => {
   });
 });
 
-test('a failed batch and a stream the page gave up write nothing', async () => {
-  const { ok, send, name, part } = harness();
+test('a failed batch writes nothing', async () => {
+  const { ok, send, name } = harness();
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key)', args: [] });
   const batch = await send({
@@ -157,10 +166,6 @@ test('a failed batch and a stream the page gave up write nothing', async () => {
     exclusive: false,
   });
   expect(batch).toMatchObject({ ok: false, message: expect.stringContaining('UNIQUE') });
-  const stream = send({ op: 'stream', sql: 'INSERT INTO t (id) VALUES (?)', parts: 3 });
-  part({ type: 'part', id: 4, argLists: [[5], [6]] });
-  part({ type: 'part', id: 4, abort: true });
-  expect(await stream).toMatchObject({ ok: false });
   expect(rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n FROM t', args: [] }))).toEqual([
     { n: 0 },
   ]);
@@ -286,7 +291,7 @@ test('a background job works on the open file between requests until it is done'
 });
 
 test('a bulk write keeps the stored values of a column, as one message or in parts', async () => {
-  const { ok, name, part } = harness();
+  const { ok, name } = harness();
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, label text, pin integer)', args: [] });
   await ok({ op: 'run', sql: 'INSERT INTO t VALUES (1, ?, 1), (2, ?, NULL)', args: ['a', 'b'] });
@@ -302,18 +307,23 @@ test('a bulk write keeps the stored values of a column, as one message or in par
     exclusive: false,
   });
   expect(batched).toEqual({ kind: 'done', counts: { added: 0, changed: 1 } });
-  const streamed = ok({ op: 'stream', sql, parts: 1, keep });
-  part({
-    type: 'part',
-    id: 5,
-    argLists: [
-      [2, 'b', 0],
-      [3, 'c', 0],
-      [3, 'c2', 0],
+  const twice = ok({
+    op: 'batch',
+    steps: [
+      {
+        sql,
+        argLists: [
+          [2, 'b', 0],
+          [3, 'c', 0],
+          [3, 'c2', 0],
+        ],
+        keep,
+      },
     ],
+    exclusive: false,
   });
   // A key that comes twice counts once; an unchanged row is not a change.
-  expect(await streamed).toEqual({ kind: 'done', counts: { added: 1, changed: 0 } });
+  expect(await twice).toEqual({ kind: 'done', counts: { added: 1, changed: 0 } });
   // A stored NULL is not kept: the list's own value is written.
   expect(rowsOf(await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] }))).toEqual([
     { id: 1, label: 'a2', pin: 1 },

@@ -7,8 +7,8 @@ import { ArrivingBody } from '../json/arriving_body';
 import { readPlannedBody } from '../json/row_plan';
 import { type Downloads, DownloadsHere } from '../net/downloads';
 import { type Yield, yieldToLoop } from '../yield_to_loop';
-import { BodyFetches } from './body_fetches';
-import type { LoadProgress, SqlValue, WriteCounts } from './connection';
+import { ArrivingBodies } from './arriving_bodies';
+import type { LoadProgress } from './connection';
 import {
   type Clock,
   configure,
@@ -21,16 +21,7 @@ import {
 } from './db_open';
 import { describeFailure } from './failure_name';
 import { run, select } from './plain_statements';
-import type {
-  BodyPiece,
-  DbReply,
-  DbRequest,
-  DbResult,
-  PageMessage,
-  ResultWindow,
-  StreamPart,
-  WorkerMessage,
-} from './protocol';
+import type { DbReply, DbRequest, DbResult, PageMessage, ResultWindow, WorkerMessage } from './protocol';
 import { RequestQueue } from './request_queue';
 import { quotaMark, storageFullOr } from './storage_full';
 import { bufferForTransfer } from './transfer_buffer';
@@ -73,13 +64,6 @@ export class DbService {
   private readonly _clock: Clock;
   private readonly _yieldNow: Yield;
   private readonly _queue: RequestQueue;
-  /** The parts of streamed writes, by request id, from their request until the write ends. */
-  private readonly _streams = new Map<number, PartInbox>();
-  /**
-   * Bodies on their way, from the page or downloaded here, by the page's number for each,
-   * until their load has ended.
-   */
-  private readonly _arriving = new Map<number, ArrivingBody>();
   private _sqlite3: Sqlite3Static | undefined;
   private _file: OpenFile | undefined;
   private readonly _jobs: BackgroundJob[] = [];
@@ -87,13 +71,13 @@ export class DbService {
   private readonly _results = new Map<number, KeptResult>();
   private _nextHandle = 1;
   private _follower: BackgroundJob | undefined;
-  private readonly _fetches: BodyFetches;
+  /** Bodies on their way, from the page or downloaded here, until their load has ended. */
+  private readonly _arriving: ArrivingBodies;
 
   constructor(private readonly _deps: DbServiceDeps) {
     this._clock = _deps.clock ?? realClock;
-    this._fetches = new BodyFetches(
-      _deps.downloads ?? new DownloadsHere([]),
-      this._arriving,
+    this._arriving = new ArrivingBodies(
+      _deps.downloads ?? new DownloadsHere(),
       (message) => this._post(message),
       () => this._clock.now(),
     );
@@ -141,13 +125,12 @@ export class DbService {
       return;
     }
     if ('type' in message) {
-      if (message.type === 'piece') this._takePiece(message);
-      else if (message.type === 'fetch') this._fetches.start(message);
-      // Parts of a write that has already failed find no inbox and are let go.
-      else this._streams.get(message.id)?.put(message);
+      // Beside the requests: a piece is decoded as it comes, so reading the whole body starts from text.
+      if (message.type === 'piece') this._arriving.takePiece(message);
+      else if (message.type === 'fetch') this._arriving.fetch(message);
+      else this._arriving.allowOrigins(message.origins);
       return;
     }
-    if (message.op === 'stream') this._streams.set(message.id, new PartInbox());
     this._queue.push(message);
   }
 
@@ -160,20 +143,6 @@ export class DbService {
   private _releaseResultsOf(requestId: number): void {
     for (const [handle, kept] of this._results)
       if (kept.requestId === requestId) this._results.delete(handle);
-  }
-
-  /** Decoded as it comes, beside the requests: reading the whole body then starts from text. */
-  private _takePiece(piece: BodyPiece): void {
-    if ('drop' in piece) {
-      this._fetches.drop(piece.body);
-      return;
-    }
-    let body = this._arriving.get(piece.body);
-    if (!body) {
-      body = new ArrivingBody(piece.contentType);
-      this._arriving.set(piece.body, body);
-    }
-    body.add(new Uint8Array(piece.bytes));
   }
 
   private _post(message: WorkerMessage, transfer: ArrayBuffer[] = []): void {
@@ -209,7 +178,7 @@ export class DbService {
         transfer = [returned];
       }
     }
-    if (request.op === 'load' && 'arrived' in request) this._arriving.delete(request.arrived);
+    if (request.op === 'load' && 'arrived' in request) this._arriving.release(request.arrived);
     // A load's next requests (its stored lines, the categories) go before background work.
     if (request.op === 'load') this._queue.holdIdleWork();
     this._post(reply, transfer);
@@ -246,22 +215,6 @@ export class DbService {
       }
       case 'batch': {
         const counts = this._openFile().statements.batch(request.steps, request.exclusive);
-        this._followChanges();
-        return counts ? { kind: 'done', counts } : { kind: 'done' };
-      }
-      case 'stream': {
-        const inbox = this._streams.get(request.id) as PartInbox;
-        let counts: WriteCounts | undefined;
-        try {
-          counts = await this._openFile().statements.writeParts(
-            request.sql,
-            request.parts,
-            () => inbox.next(),
-            request.keep,
-          );
-        } finally {
-          this._streams.delete(request.id);
-        }
         this._followChanges();
         return counts ? { kind: 'done', counts } : { kind: 'done' };
       }
@@ -400,29 +353,3 @@ const LOAD_PART_ROWS = 1_000;
 
 /** A result whose rows stay here: the key of each row, and how to read a row by its key. */
 type KeptResult = { keys: Float64Array; lookup: string; requestId: number };
-
-/** Parts in the order they came; the write takes them one by one. */
-class PartInbox {
-  private readonly _parts: StreamPart[] = [];
-  private _waiting: ((part: StreamPart) => void) | undefined;
-
-  put(part: StreamPart): void {
-    if (this._waiting) {
-      const deliver = this._waiting;
-      this._waiting = undefined;
-      deliver(part);
-    } else {
-      this._parts.push(part);
-    }
-  }
-
-  async next(): Promise<SqlValue[][]> {
-    const part =
-      this._parts.shift() ??
-      (await new Promise<StreamPart>((resolve) => {
-        this._waiting = resolve;
-      }));
-    if ('abort' in part) throw new Error('The page gave up the write before sending all of it');
-    return part.argLists;
-  }
-}

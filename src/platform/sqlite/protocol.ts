@@ -36,12 +36,6 @@ export type DbRequest =
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
   | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }
   /**
-   * A large bulk write: one statement in one transaction, its argument lists following in
-   * `parts` messages of their own, so that neither side holds up its thread for long. The
-   * worker writes each part as it arrives; the transaction ends after the last.
-   */
-  | { id: number; op: 'stream'; sql: string; parts: number; keep?: KeptColumn }
-  /**
    * A content body read and written here: each element of its "data" becomes one argument
    * list of `sql` by `plan`, all in one transaction. The body is transferred (not copied)
    * whole in `body`, or came before in the pieces of `arrived`, `size` bytes in all. The
@@ -58,11 +52,6 @@ export type DbRequest =
     } & ({ body: ArrayBuffer } | { arrived: number }))
   | { id: number; op: 'close' };
 
-/** A slice of a streamed write's argument lists; `abort` ends the write without committing. */
-export type StreamPart =
-  { type: 'part'; id: number; argLists: SqlValue[][] } | { type: 'part'; id: number; abort: true };
-
-/**
 /**
  * The page no longer wants request `id`: still waiting, it is dropped; running, it stops where
  * it can; answered, the rows kept for it are let go.
@@ -90,8 +79,11 @@ export type BodyFetch = {
   timeoutMs: number;
 };
 
-/** What the page sends: requests, the parts of streamed writes, cancels, and the pieces of bodies. */
-export type PageMessage = DbRequest | StreamPart | CancelMessage | BodyPiece | BodyFetch;
+/** The origins the worker may download bodies from, as the page's own policy allows it to connect. */
+export type DownloadOrigins = { type: 'origins'; origins: string[] };
+
+/** What the page sends: requests, cancels, the pieces of bodies and its settings. */
+export type PageMessage = DbRequest | CancelMessage | BodyPiece | BodyFetch | DownloadOrigins;
 
 export type RowSet = { format: 'plain'; rows: Row[] } | PackedRows;
 

@@ -4,7 +4,8 @@ import { HttpClientException, HttpTimeoutException } from '../net/http';
 import { DatabaseInUseError } from './database_errors';
 import type { PageMessage, WorkerMessage } from './protocol';
 import { TableWriter } from './row_table';
-import { openWorkerConnection, partsOf, WorkerChannel, type WorkerPort } from './sqlite_client';
+import { openWorkerConnection } from './sqlite_client';
+import { WorkerChannel, type WorkerPort } from './worker_channel';
 
 /** A worker that cannot run in Node: the test plays its side of the protocol. */
 class FakeWorker implements WorkerPort {
@@ -212,55 +213,6 @@ test('a packed reply becomes a table whose cells are read on demand', async () =
   const result = await table;
   expect(result?.rowCount).toBe(1);
   expect(result?.row(0)).toEqual({ id: 1, nama: 'Ibadah' });
-});
-
-test('a large bulk write streams its lists after the request, and later requests wait for the last part', async () => {
-  const worker = new FakeWorker();
-  const connection = await openOn(worker);
-  const lists = Array.from({ length: 300 }, (_, i) => [i + 1, 'x'.repeat(4_000)]);
-  const write = connection.runMany('INSERT INTO t VALUES (?, ?)', lists);
-  const after = connection.select('SELECT 1');
-  await new Promise((resolve) => setTimeout(resolve, 0));
-
-  const [head, ...rest] = worker.received.slice(1);
-  expect(head).toEqual({ id: 2, op: 'stream', sql: 'INSERT INTO t VALUES (?, ?)', parts: rest.length - 1 });
-  const parts = rest.slice(0, -1) as Array<{ type: 'part'; id: number; argLists: unknown[][] }>;
-  expect(parts.every((part) => part.type === 'part' && part.id === 2)).toBe(true);
-  expect(parts.flatMap((part) => part.argLists)).toEqual(lists);
-  expect(parts.length).toBeGreaterThan(1);
-  expect(rest.at(-1)).toEqual({ id: 3, op: 'select', sql: 'SELECT 1', args: [] });
-
-  worker.send({ type: 'reply', id: 2, ok: true, result: { kind: 'done' } });
-  worker.send({
-    type: 'reply',
-    id: 3,
-    ok: true,
-    result: { kind: 'rows', rowSet: { format: 'plain', rows: [] } },
-  });
-  await write;
-  await after;
-});
-
-test('parts hold about the same amount of text and keep the lists in order', () => {
-  const lists = [
-    [1, 'aaaa'],
-    [2, 'bb'],
-    [3, null],
-    [4, 'cccccc'],
-    [5, 'd'],
-  ];
-  expect(partsOf(lists, 6)).toEqual([
-    [
-      [1, 'aaaa'],
-      [2, 'bb'],
-    ],
-    [
-      [3, null],
-      [4, 'cccccc'],
-    ],
-    [[5, 'd']],
-  ]);
-  expect(partsOf([], 6)).toEqual([]);
 });
 
 const plan = [{ member: 'id', as: 'integerText' as const }];

@@ -4,7 +4,8 @@ import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { SqlValue } from './connection';
 import { type PackedRows, PackedTable } from './row_table';
-import { encodeUtf8, WasmStatements } from './wasm_statements';
+import { encodeUtf8 } from './utf8_writer';
+import { WasmStatements } from './wasm_statements';
 
 let sqlite3: Sqlite3Static;
 let db: Database;

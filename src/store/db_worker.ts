@@ -1,23 +1,18 @@
-// The database worker: wires the service to this worker's sqlite-wasm, Web Locks, OPFS pool
-// and message port. Everything it does is in the service.
+// The database worker: wires the platform's service to this worker's sqlite-wasm, Web Locks,
+// OPFS pool and message port, with the store's content index as the work that follows each
+// write. Everything it does is in the service; the page starts it (see main.tsx).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-// biome-ignore lint/style/noRestrictedImports: moving out of platform
-import { isiIndexFollower } from '../../store/search/isi_index_job';
-import { DownloadsOnWorker } from '../net/downloads';
-import { installSahPool } from './db_open';
-import { DbService } from './db_service';
-import type { PageMessage } from './protocol';
-import { watchQuota } from './storage_full';
+import { DownloadsOnWorker } from '../platform/net/downloads';
+import { installSahPool } from '../platform/sqlite/db_open';
+import { DbService } from '../platform/sqlite/db_service';
+import type { PageMessage } from '../platform/sqlite/protocol';
+import { watchQuota } from '../platform/sqlite/storage_full';
+import { isiIndexFollower } from './search/isi_index_job';
 
 declare const self: DedicatedWorkerGlobalScope;
 declare global {
   interface ImportMeta {
-    readonly env: {
-      readonly VITE_BENCH?: string;
-      readonly VITE_CONTENT_BASE_URL?: string;
-      readonly VITE_CONTENT_EXTRA_ORIGINS?: string;
-      readonly PROD: boolean;
-    };
+    readonly env: { readonly VITE_BENCH?: string };
   }
 }
 
@@ -45,8 +40,8 @@ const service = new DbService({
   followChanges: isiIndexFollower(),
   // Beside this one, so the network is read and decoded while the pieces already here are parsed.
   downloads: new DownloadsOnWorker(() => ({
-    network: new Worker(new URL('../net/download_worker.ts', import.meta.url), { type: 'module' }),
-    decode: new Worker(new URL('../net/decode_worker.ts', import.meta.url), { type: 'module' }),
+    network: new Worker(new URL('../platform/net/download_worker.ts', import.meta.url), { type: 'module' }),
+    decode: new Worker(new URL('../platform/net/decode_worker.ts', import.meta.url), { type: 'module' }),
   })),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
