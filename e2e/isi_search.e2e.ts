@@ -37,6 +37,10 @@ test.describe('searching inside the rulings', () => {
     { ...law(2, 'Hukum shalat di kendaraan'), answer: 'Sah dengan syarat menghadap kiblat.' },
     { ...law(3, 'Bacaan adzan subuh'), answer: 'Diucapkan: الصَّلَاةُ خَيْرٌ مِنَ النَّوْمِ' },
     { ...law(4, 'Zakat fitrah'), description: 'Dibayar sebelum shalat Id.', note: 'rahasia catatan' },
+    {
+      ...law(5, 'Hukum wakaf tunai'),
+      answer: 'Disebut &quot;wakaf uang&quot; &amp;lt;nuqud&amp;gt; oleh ulama.',
+    },
   ];
 
   test.beforeEach(async ({ page }) => {
@@ -81,6 +85,15 @@ test.describe('searching inside the rulings', () => {
     await expect(cards).toHaveCount(1);
     await searchField(page).fill('sholat');
     await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "sholat"');
+  });
+
+  test('a match line reads as the detail shows the text, its references decoded', async ({ page }) => {
+    await modeChoice(page, 'Isi').check();
+    await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });
+    await searchField(page).fill('wakaf uang');
+    const line = matchLineOf(page, 'Hukum wakaf tunai');
+    await expect(line).toContainText('Disebut "wakaf uang" <nuqud> oleh ulama.', { timeout: 15_000 });
+    await expect(line).not.toContainText('&');
   });
 
   test('the choice is remembered across starts', async ({ page }) => {
