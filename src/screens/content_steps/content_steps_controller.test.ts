@@ -6,7 +6,8 @@ import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
 import { Hukum } from '../../store/db_model';
 import { HukumService } from '../../store/services/hukum_services';
-import { type ContentSources, ContentStepsController, problemTexts } from './content_steps_controller';
+import { type ContentSources, ContentStepsController } from './content_steps_controller';
+import { problemTexts } from './step_outcome';
 
 type Resource = { status: number; body: unknown; raw?: string; etag?: string; cut?: boolean };
 const served: Record<'laws' | 'categories', Resource> = {

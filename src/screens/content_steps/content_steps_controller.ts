@@ -5,7 +5,6 @@ import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
-import { ContentFormatException } from '../../platform/json/json_reader';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -16,8 +15,10 @@ import { Hukum, Kategori } from '../../store/db_model';
 import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
-import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
+import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
+import { loadShare } from './load_share';
+import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
 
 /**
  * The rulings' body is read beside the database instead of on the page; an update first asks
@@ -67,33 +68,6 @@ async function defaultHukumSource(): Promise<HukumSource> {
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
 
-/** Why a step failed, in the message the reader sees. */
-export type ContentProblem = 'connection' | 'server' | 'storageFull' | 'unreadable';
-
-export const problemTexts: Readonly<Record<ContentProblem, string>> = {
-  connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
-  server: 'Server konten sedang bermasalah. Coba lagi nanti.',
-  storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
-  unreadable: 'Data dari server tidak dapat dibaca.',
-};
-
-/** A full device is what the reader can act on first; then a body nobody can read. */
-const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'server', 'connection'];
-
-/** The server answered with something unusable: an error status or a 304 to a plain request, redirects without end, a body not in its declared encoding. */
-const serverFaults = new Set(['ApiException', 'HttpServerException']);
-
-/**
- * A full device is known by name: the worker's errors cross as name and message. A body the
- * worker could not read is rebuilt as the page's own `ContentFormatException`.
- */
-export function problemOf(error: unknown): ContentProblem {
-  if (isStorageFull(error)) return 'storageFull';
-  if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
-  if (error instanceof Error && serverFaults.has(error.name)) return 'server';
-  return 'connection';
-}
-
 /**
  * The first load's categories, as the library tells them while none is stored: whether their
  * step runs, and why the last one failed (undefined once one succeeds).
@@ -104,33 +78,6 @@ export const kategoriLoad = {
   /** Loads the categories again; true once they are stored. */
   reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
 };
-
-/** A body of unknown length looks half there after this many bytes. */
-const UNKNOWN_HALF_BYTES = 4 * 1024 * 1024;
-
-/**
- * Where a stage of the rulings' load puts the progress bar, from 0 to 1: the body arriving
- * fills the first 40%, reading it takes the bar to 45%, writing its records to 95%; the rest
- * (the stored lines, the shell) is quick.
- */
-export function loadShare(progress: LoadProgress): number {
-  switch (progress.stage) {
-    case 'receiving': {
-      const { bytes, expectedBytes } = progress;
-      // A compressed body arrives larger than its length says.
-      const arrived = expectedBytes
-        ? Math.min(1, bytes / expectedBytes)
-        : bytes / (bytes + UNKNOWN_HALF_BYTES);
-      return 0.4 * arrived;
-    }
-    case 'reading':
-      return 0.45;
-    case 'writing':
-      return 0.5 + 0.45 * (progress.total > 0 ? Math.min(1, progress.written / progress.total) : 1);
-  }
-}
-
-type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -307,13 +254,12 @@ export class ContentStepsController extends Controller {
   }
 
   private _writeHukum(body: ContentBody): Promise<WriteCounts> {
-    const service = new HukumService();
     const onProgress = (progress: LoadProgress) => {
       // It never goes back: a stage's first word may come before the last of the one before.
       const percent = Math.floor(loadShare(progress) * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    return this.kind === 'load' ? service.insertBody(body, onProgress) : service.updateBody(body, onProgress);
+    return new HukumService().writeBody(body, onProgress);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
@@ -364,19 +310,4 @@ export class ContentStepsController extends Controller {
       return { ok: false, problem };
     }
   }
-}
-
-/** What the shell says after an update. */
-export function updateOutcomeText(hukum: StepResult, kategori: StepResult): string {
-  // A full device is the one thing the reader can mend; say it whichever step it stopped.
-  if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
-    return problemTexts.storageFull;
-  }
-  if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
-  if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
-  if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
-  const { added = 0, changed = 0 } = hukum.counts ?? {};
-  const kategoriChanged = (kategori.counts?.added ?? 0) + (kategori.counts?.changed ?? 0);
-  if (added === 0 && changed === 0 && kategoriChanged === 0) return 'Konten sudah terbaru.';
-  return `Pembaruan selesai: ${added} hukum baru, ${changed} diperbarui.`;
 }

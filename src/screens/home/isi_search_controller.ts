@@ -1,12 +1,11 @@
 import { debugLog } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';
 import { Rx } from '../../shell/reactive/observable';
-import { Controller } from '../../shell/registry/controller';
 import type { Hukum } from '../../store/db_model';
 import type { IsiIndexStatus } from '../../store/search/isi_index';
 import { type IsiTerm, parseIsiQuery } from '../../store/search/isi_query';
 import { IsiSearchService } from '../../store/services/isi_search_services';
-import { BLANK } from './home_controller';
+import { BLANK, SearchController } from './search_controller';
 
 /** The stored choice between searching titles and searching inside the rulings. */
 const ISI_MODE_KEY = 'isIsiSearch';
@@ -28,21 +27,17 @@ export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[] };
  * The search inside the rulings, beside the title search: which of the two is chosen, the
  * ranked results of the newest text, and how far the index is while it is being built.
  */
-export class IsiSearchController extends Controller {
+export class IsiSearchController extends SearchController {
   readonly mode = new Rx<SearchMode>('judul');
-  /** The text last handed to `search`, exactly as typed. */
-  readonly searchQuery = new Rx('');
   /** The newest answer; its text may be behind `searchQuery` while a query runs. */
   readonly answer = new Rx<IsiAnswer | undefined>(undefined);
   /** Undefined until first read. */
   readonly indexStatus = new Rx<IsiIndexStatus | undefined>(undefined);
-  /** The newest search; each new one cancels it, since its result would never be drawn. */
-  private _search: AbortController | undefined;
   private _poll: ReturnType<typeof setTimeout> | undefined;
   private _isClosed = false;
   /** The reader chose before the stored choice was read: theirs wins. */
   private _isModeChosen = false;
-  /** The reader chose before the stored choice was read: theirs wins. */
+
   constructor(private readonly _service: IsiSearchService = new IsiSearchService()) {
     super();
   }
@@ -58,7 +53,7 @@ export class IsiSearchController extends Controller {
   override onClose(): void {
     this._isClosed = true;
     clearTimeout(this._poll);
-    this._search?.abort();
+    super.onClose();
   }
 
   /** Chooses the mode and stores the choice for the next start. */
@@ -83,11 +78,7 @@ export class IsiSearchController extends Controller {
    * uncaught, unless a newer search has cancelled it.
    */
   async search(text: string): Promise<void> {
-    this.searchQuery.value = text;
-    this._search?.abort();
-    const search = new AbortController();
-    this._search = search;
-    const { signal } = search;
+    const signal = this._begin(text);
     if (BLANK.test(text)) {
       this.answer.value = { query: text, terms: [], results: [] };
       return;
