@@ -38,6 +38,10 @@ test.describe('searching inside the rulings', () => {
     { ...law(2, 'Hukum shalat di kendaraan'), answer: 'Sah dengan syarat menghadap kiblat.' },
     { ...law(3, 'Bacaan adzan subuh'), answer: 'Diucapkan: الصَّلَاةُ خَيْرٌ مِنَ النَّوْمِ' },
     { ...law(4, 'Zakat fitrah'), description: 'Dibayar sebelum shalat Id.', note: 'rahasia catatan' },
+    {
+      ...law(5, 'Hukum wakaf tunai'),
+      answer: 'Disebut &quot;wakaf uang&quot; &amp;lt;nuqud&amp;gt; oleh ulama.',
+    },
   ];
 
   test.beforeEach(async ({ page }) => {
@@ -113,6 +117,15 @@ test.describe('searching inside the rulings', () => {
     await expect(card(home, 'Hukum shalat di kendaraan')).toBeVisible();
     await searchField(page).fill('kendaraan sho');
     await expect(card(home, 'Hukum shalat di kendaraan')).toBeVisible();
+  });
+
+  test('a match line reads as the detail shows the text, its references decoded', async ({ page }) => {
+    await modeChoice(page, 'Isi').check();
+    await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });
+    await searchField(page).fill('wakaf uang');
+    const line = matchLineOf(page, 'Hukum wakaf tunai');
+    await expect(line).toContainText('Disebut "wakaf uang" <nuqud> oleh ulama.', { timeout: 15_000 });
+    await expect(line).not.toContainText('&');
   });
 
   test('the choice is remembered across starts', async ({ page }) => {

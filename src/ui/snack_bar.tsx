@@ -15,6 +15,11 @@ export function showSnackBar(text: string, durationMs = 4000): void {
   }, durationMs);
 }
 
+/** Takes away the message shown, if any: a new run of something must not show the last one's outcome. */
+export function hideSnackBar(): void {
+  current.value = null;
+}
+
 /** The one place where snack bars appear; mounted by the root. */
 export function SnackBarHost() {
   const snack = useObx(() => current.value);

@@ -16,7 +16,7 @@ import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
 import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
-import { showSnackBar } from '../../ui/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 import { loadShare } from './load_share';
 import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
 
@@ -58,6 +58,8 @@ export type ContentSources = {
   goBack?: () => void;
   /** The short message after an update; the app's snack bar by default. */
   notify?: (text: string) => void;
+  /** Takes away the message of an earlier run as a new one starts. */
+  clearNotice?: () => void;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -65,6 +67,17 @@ async function defaultHukumSource(): Promise<HukumSource> {
   const http = await new HukumService().bodyHttp();
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
+
+/**
+ * The first load's categories, as the library tells them while none is stored: whether their
+ * step runs, and why the last one failed (undefined once one succeeds).
+ */
+export const kategoriLoad = {
+  isRunning: new Rx(false),
+  failureText: new Rx<string | undefined>(undefined),
+  /** Loads the categories again; true once they are stored. */
+  reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
+};
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -104,6 +117,7 @@ export class ContentStepsController extends Controller {
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
   private readonly _notify: (text: string) => void;
+  private readonly _clearNotice: () => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -114,7 +128,7 @@ export class ContentStepsController extends Controller {
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, onStepDone, goBack, notify }: ContentSources = {},
+    { hukumApi, kategoriApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
@@ -123,6 +137,7 @@ export class ContentStepsController extends Controller {
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
     this._notify = notify ?? ((text) => showSnackBar(text));
+    this._clearNotice = clearNotice ?? hideSnackBar;
   }
 
   override onInit(): void {
@@ -150,16 +165,40 @@ export class ContentStepsController extends Controller {
 
   _initInsert(): Promise<void> {
     this._running ??= (async () => {
+      // The screen of this run says only what this run did.
+      this._clearNotice();
       this.hasFailed.value = false;
       this.progress.value = undefined;
       const hukum = await this.insertBulkHukum();
-      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      const kategori = await this._kategoriStep(hukum.ok || this.kind === 'update');
       await Promise.all(this._keeping.splice(0));
       await this._finish(hukum, kategori);
     })().finally(() => {
       this._running = undefined;
     });
     return this._running;
+  }
+
+  /** The categories step; in a first load, also what the library tells of it. */
+  private async _kategoriStep(opensShell: boolean): Promise<StepResult> {
+    if (this.kind === 'update') return this.insertBulkKategori(opensShell);
+    kategoriLoad.isRunning.value = true;
+    try {
+      const result = await this.insertBulkKategori(opensShell);
+      kategoriLoad.failureText.value = result.ok
+        ? undefined
+        : `Kategori gagal dimuat. ${problemTexts[result.problem]}`;
+      return result;
+    } finally {
+      kategoriLoad.isRunning.value = false;
+    }
+  }
+
+  /** The categories step alone, from the library: the shell stays as it is. */
+  async reloadKategori(): Promise<boolean> {
+    const result = await this._kategoriStep(false);
+    await Promise.all(this._keeping.splice(0));
+    return result.ok;
   }
 
   private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {

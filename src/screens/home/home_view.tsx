@@ -5,7 +5,7 @@ import { Routes } from '../../shell/navigation/route_names';
 import { Obx } from '../../shell/reactive/obx';
 import { usePutController } from '../../shell/registry/use_controller';
 import type { Hukum } from '../../store/db_model';
-import { HukumList, ListMessage } from '../../ui/hukum_list';
+import { HukumList, ListMessage, NoResultMessage } from '../../ui/hukum_list';
 import { Icon } from '../../ui/icon';
 import { HomeController } from './home_controller';
 import { IsiSearchController, type SearchMode } from './isi_search_controller';
@@ -124,7 +124,7 @@ export function HomeView() {
               // "Nothing found" only once the search for this very text has said so.
               if (query.length > 0 && controller.answeredQuery.value !== query) return null;
               if (query.length > 0) {
-                return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
+                return <NoResultMessage query={query} />;
               }
               return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
             }}

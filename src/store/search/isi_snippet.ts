@@ -1,5 +1,6 @@
 // The one line under a result that shows where it matched: a stretch of the ruling's own
 // text with the places of the matched words, so the view can mark them as elements.
+import { decodeHtmlEntities } from '../html_entities';
 import { type WordSpan, wordSpans } from './folding';
 import type { IsiTerm } from './isi_query';
 
@@ -11,18 +12,6 @@ const LEAD = 40;
 /** Enough for one line on any phone; the view cuts the rest with an ellipsis. */
 const LENGTH = 200;
 const ELLIPSIS = '…';
-/** A character reference, as ruling texts carry them: &amp; &#39; &#x27; */
-const REFERENCE = /^&(?:[a-z][a-z0-9]*|#[0-9]+|#x[0-9a-f]+);/i;
-/** The longest reference looked for, in characters. */
-const REFERENCE_LENGTH = 12;
-
-/** Whether the word at [start, end) is the name or number of a character reference. */
-function isInReference(text: string, start: number, end: number): boolean {
-  if (text.charAt(end) !== ';') return false;
-  const open = text.lastIndexOf('&', start);
-  return open >= 0 && start - open <= 2 && REFERENCE.test(text.slice(open, end + 1));
-}
-
 type Matcher = (token: string) => number;
 
 /** Which term a token matches (its index), or -1. */
@@ -72,8 +61,10 @@ export function matchLine(
 ): MatchLine | undefined {
   const matches = matcherOf(terms);
   let best: { text: string; hits: Hit[]; score: number } | undefined;
-  for (const text of passages) {
-    if (!text) continue;
+  for (const stored of passages) {
+    if (!stored) continue;
+    // The line reads as the detail screen shows the text, not with its character references.
+    const text = decodeHtmlEntities(stored);
     const hits = hitsIn(text, matches);
     const score = new Set(hits.map((hit) => hit.term)).size;
     if (score > (best?.score ?? 0)) best = { text, hits, score };
@@ -89,24 +80,14 @@ function lineAround(text: string, hits: Hit[]): MatchLine {
   let start = 0;
   if (first.start > LEAD) {
     const from = first.start - LEAD;
-    // The first whole word of the stretch, and not the name inside a character reference
-    // ("&amp;"), which the line shows decoded.
-    const word = wordSpans(text.slice(from, first.start))
-      .map((span) => ({ start: span.start + from, end: span.end + from }))
-      .find((span) => span.start > from && !isInReference(text, span.start, span.end));
-    start = word?.start ?? first.start;
-    // A reference written onto the word (&#39;a) is part of it once decoded.
-    const open = text.lastIndexOf('&', start - 1);
-    if (open >= from && text.charAt(start - 1) === ';' && REFERENCE.test(text.slice(open, start)))
-      start = open;
+    // The first whole word of the stretch; the text is decoded already, so no character
+    // reference can be cut.
+    const word = wordSpans(text.slice(from, first.start)).find((span) => span.start > 0);
+    start = word ? word.start + from : first.start;
   }
   let end = Math.min(text.length, start + LENGTH);
-  // Never split a character written as two code units, nor a character reference.
+  // Never split a character written as two code units.
   if (end < text.length && /[\ud800-\udbff]/.test(text.charAt(end - 1))) end--;
-  const open = text.lastIndexOf('&', end - 1);
-  if (open >= start && end - open <= REFERENCE_LENGTH && !text.slice(open, end).includes(';')) {
-    if (REFERENCE.test(text.slice(open, open + REFERENCE_LENGTH + 1))) end = open;
-  }
   const lead = start > 0 ? ELLIPSIS : '';
   // Line breaks become blanks of the same length, so the offsets still hold.
   const body = text.slice(start, end).replace(/[\r\n\t\u2028\u2029\u0085]/g, ' ');
