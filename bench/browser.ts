@@ -142,3 +142,53 @@ export async function workerHeap(cdp: CDPSession): Promise<HeapFigures | undefin
       .catch(() => {});
   }
 }
+
+/** Chromium's network emulation: latency in ms, throughputs in bytes per second. */
+export type NetworkConditions = { latency: number; downloadThroughput: number; uploadThroughput: number };
+
+/**
+ * Emulates a slower network for the page and for every worker it starts, nested ones included:
+ * the app downloads its content on a worker of the database worker. Each worker waits, paused
+ * at its start, until its conditions are set.
+ */
+export async function emulateNetwork(app: AppPage, network: NetworkConditions): Promise<void> {
+  const conditions = { offline: false, ...network };
+  await app.cdp.send('Network.enable');
+  await app.cdp.send('Network.emulateNetworkConditions', conditions);
+  let nextId = 1;
+  /** Sends to the target of `path`, a chain of unflattened sessions from the page's. */
+  const sendTo = (path: string[], method: string, params: Record<string, unknown> = {}) => {
+    let message = JSON.stringify({ id: nextId++, method, params });
+    for (let i = path.length - 1; i > 0; i--) {
+      message = JSON.stringify({
+        id: nextId++,
+        method: 'Target.sendMessageToTarget',
+        params: { sessionId: path[i], message },
+      });
+    }
+    void app.cdp.send('Target.sendMessageToTarget', { sessionId: path[0] as string, message });
+  };
+  const attached = async (path: string[]) => {
+    sendTo(path, 'Network.enable');
+    sendTo(path, 'Network.emulateNetworkConditions', conditions);
+    sendTo(path, 'Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    sendTo(path, 'Runtime.runIfWaitingForDebugger');
+  };
+  /** A message from a worker's session: it may announce a worker of its own. */
+  const received = (path: string[], message: string) => {
+    const parsed = JSON.parse(message) as { method?: string; params?: Record<string, unknown> };
+    const params = parsed.params ?? {};
+    if (parsed.method === 'Target.attachedToTarget') void attached([...path, params.sessionId as string]);
+    if (parsed.method === 'Target.receivedMessageFromTarget')
+      received([...path, params.sessionId as string], params.message as string);
+  };
+  app.cdp.on('Target.attachedToTarget', (event: { sessionId: string }) => void attached([event.sessionId]));
+  app.cdp.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) =>
+    received([event.sessionId], event.message),
+  );
+  await app.cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+}

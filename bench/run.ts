@@ -14,6 +14,8 @@ import {
   type AppPage,
   chromiumVersion,
   clearSearch,
+  emulateNetwork,
+  type NetworkConditions,
   openAppPage,
   pageHeap,
   TOP,
@@ -23,6 +25,7 @@ import { type RequestNote, rulingsWrite } from './channel_probe';
 import { type Content, makeContent, rulingBytes } from './content';
 import { type IsiFigures, measureIsi, renderIsiReport } from './isi_bench';
 import { BY_ID, openNativeStore, settleDisk, TITLE_SEARCH } from './native';
+import { measureNetworks, renderNetworkReport } from './network_bench';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
 import { median, repeat } from './stats';
@@ -33,6 +36,10 @@ const root = join(here, '..');
 const distDir = join(here, 'out', 'dist');
 
 const quick = process.argv.includes('--quick');
+// --network runs only the first loads by network.
+const networkOnly = process.argv.includes('--network');
+/** The rulings of the first loads by network: each one is some seconds of download at 3G. */
+const NETWORK_SIZE = 2_000;
 // --sizes=10000,50000 picks the sizes, e.g. to look into one of them.
 const sizesArg = process.argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
 const SIZES = sizesArg ? sizesArg.split(',').map(Number) : quick ? [2_000] : [2_000, 10_000, 50_000];
@@ -44,12 +51,12 @@ function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function build(contentBaseUrl: string): void {
-  log(`Building the app into bench/out/dist (content at ${contentBaseUrl}) ...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+function build(contentBaseUrl: string, outDir = distDir, env: Record<string, string> = {}): void {
+  log(`Building the app into ${outDir} (content at ${contentBaseUrl}) ...`);
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1' },
+    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1', ...env },
   });
 }
 
@@ -83,9 +90,14 @@ const isiFigures: IsiFigures[] = [];
 const trailFigures: TrailFigures[] = [];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
-async function firstLoad(appOrigin: string, size: number): Promise<{ app: AppPage; sample: LoadSample }> {
+async function firstLoad(
+  appOrigin: string,
+  size: number,
+  network?: NetworkConditions,
+): Promise<{ app: AppPage; sample: LoadSample }> {
   settleDisk();
   const app = await openAppPage();
+  if (network) await emulateNetwork(app, network);
   await app.page.goto(appOrigin);
   await shellPainted(app, 2, 60_000 + size * 5);
   const list = await events(app);
@@ -450,7 +462,11 @@ async function main(): Promise<void> {
   const { startContentServer, startStaticServer } = await import('./servers');
   const contentServer = await startContentServer();
   build(contentServer.baseUrl);
+  // The same app with its network worker decoding the pieces itself, no decode worker.
+  const decodeHereDir = join(here, 'out', 'dist-decode-network');
+  build(contentServer.baseUrl, decodeHereDir, { VITE_BENCH_DECODE: 'network' });
   const appServer = await startStaticServer(distDir);
+  const decodeHereServer = await startStaticServer(decodeHereDir);
   const serve = (c: Content) => contentServer.serve({ laws: c.lawsBody, categories: c.categoriesBody });
   try {
     // Warms the browser, the build's caches and the JIT of this process.
@@ -459,6 +475,32 @@ async function main(): Promise<void> {
     serve(warm);
     const { app } = await firstLoad(appServer.origin, warm.size);
     await app.close();
+
+    const networkContent = makeContent(NETWORK_SIZE);
+    serve(networkContent);
+    const networkFigures = await measureNetworks(
+      [
+        { label: 'decode worker', origin: appServer.origin },
+        { label: 'network worker decodes', origin: decodeHereServer.origin },
+      ],
+      async (origin, conditions) => {
+        const { app, sample } = await firstLoad(origin, NETWORK_SIZE, conditions);
+        await app.close();
+        return sample;
+      },
+      log,
+      quick,
+    );
+    const networkReport = renderNetworkReport(
+      networkFigures,
+      NETWORK_SIZE,
+      networkContent.lawsBody.length / 1024 / 1024,
+    );
+    if (networkOnly) {
+      log(`\n${networkReport}`);
+      writeFileSync(join(here, 'out', 'results-network.md'), networkReport);
+      return;
+    }
 
     const figures: Figures[] = [];
     for (const size of SIZES)
@@ -479,12 +521,13 @@ async function main(): Promise<void> {
       reps: REPS,
       statements: { write: UPSERT_HUKUM, search: TITLE_SEARCH, byId: BY_ID },
     });
-    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${renderTrailReport(trailFigures)}`;
+    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderTrailReport(trailFigures)}`;
     log(`\n${fullReport}`);
     if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), fullReport);
     else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);
   } finally {
     await appServer.close();
+    await decodeHereServer.close();
     await contentServer.close();
   }
 }

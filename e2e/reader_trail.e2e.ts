@@ -41,7 +41,7 @@ async function openFromSearch(page: Page, word: string, title: string): Promise<
   await expectSearchFinds(page, word, title);
   await card(tabPanel(page, 0), title).click();
   const detail = detailScreen(page);
-  await expect(detail.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: title })).toBeVisible();
   return detail;
 }
 
@@ -89,7 +89,7 @@ test('the rulings read are listed newest first under the hint, kept across a res
   await expect(titles).toHaveText(['Zakat fitrah', 'Shalat jamak']);
   // One tap opens a ruling from the list.
   await card(recentList(page), 'Shalat jamak').click();
-  await expect(detailScreen(page).getByRole('heading', { level: 2, name: 'Shalat jamak' })).toBeVisible();
+  await expect(detailScreen(page).getByRole('heading', { level: 1, name: 'Shalat jamak' })).toBeVisible();
   await pinButton(detailScreen(page)).click();
   await expect(pinButton(detailScreen(page))).toHaveAttribute('aria-pressed', 'true');
   await back(page);
@@ -139,7 +139,7 @@ test('a ruling reopens where its text was left, across a restart; read to its en
   await expect.poll(() => share(page)).toBeGreaterThan(0.99);
   await back(page);
   await card(recentList(page), 'Zakat profesi').click();
-  await expect(detailScreen(page).getByRole('heading', { level: 2, name: 'Zakat profesi' })).toBeVisible();
+  await expect(detailScreen(page).getByRole('heading', { level: 1, name: 'Zakat profesi' })).toBeVisible();
   // Give a stored place the time to be applied, then check none was.
   await page.waitForTimeout(300);
   expect(await share(page)).toBe(0);
@@ -345,7 +345,7 @@ test('after an update that brought rulings, "Lihat" lists the new and the change
   await expect(news.getByRole('heading', { name: 'Hukum baru dan diperbarui' })).toBeVisible();
   await expect(news.locator('.hukum-card__title')).toHaveText(['Zakat fitrah', 'Qurban kolektif']);
   await card(news, 'Qurban kolektif').click();
-  await expect(detailScreen(page).getByRole('heading', { level: 2, name: 'Qurban kolektif' })).toBeVisible();
+  await expect(detailScreen(page).getByRole('heading', { level: 1, name: 'Qurban kolektif' })).toBeVisible();
   await back(page);
   await news.getByRole('button', { name: 'Kembali' }).click();
   await expect(news).toHaveCount(0);

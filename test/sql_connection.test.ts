@@ -1,9 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
 import { nodeConnectionOpener } from './support/node_driver';
-import { describeSqlConnection } from './support/sql_connection_contract';
+import { runSqlConnectionCase, type SqlEngine, sqlConnectionCases } from './support/sql_connection_contract';
 import { openWasmConnection } from './support/wasm_connection';
+
+function describeSqlConnection(engine: SqlEngine): void {
+  describe(`SqlConnection on ${engine.name}`, () => {
+    for (const sqlCase of sqlConnectionCases) {
+      test.runIf(!sqlCase.needsReopen || engine.reopen !== undefined)(sqlCase.name, () =>
+        runSqlConnectionCase(engine, sqlCase, expect),
+      );
+    }
+  });
+}
 
 let dir = '';
 

@@ -76,30 +76,10 @@ export class BaseApi {
   }
 
   /**
-   * GETs `baseUrl` + `path` and reads each element of its "data" array with `fromJson`. The
-   * time-out covers the exchange up to the body's last byte; the reading after that is ours,
-   * done in short slices between which the screen keeps drawing.
-   */
-  protected async _getAll<T>(
-    path: string,
-    failureMessage: string,
-    fromJson: (json: unknown) => T,
-  ): Promise<T[]> {
-    const body = await this._getBody(path, failureMessage);
-    return readContentCooperatively(await wholeBody(body), body.contentType, fromJson);
-  }
-
-  /** GETs `baseUrl` + `path` and gives its body unread, for reading elsewhere. */
-  protected async _getBody(path: string, failureMessage: string): Promise<ContentBody> {
-    const fetched = await this._getBodySince(path, failureMessage, undefined);
-    // Without a validator sent, a 304 has already failed as a status.
-    if (fetched.kind === 'unchanged') throw new ApiException(`${failureMessage}304`, 304);
-    return fetched.records;
-  }
-
-  /**
-   * As `_getBody`, asking with the validators of the stored list whether it has changed. A
-   * 304 is an answer only to a request that sent a validator; to any other it is a failure.
+   * GETs `baseUrl` + `path`, asking with the validators of the stored list whether it has
+   * changed, and gives its body unread. A 304 is an answer only to a request that sent a
+   * validator; to any other it is a failure. The time-out covers the exchange up to the
+   * body's last byte.
    */
   protected async _getBodySince(
     path: string,
@@ -135,7 +115,10 @@ export class BaseApi {
     return { kind: 'changed', records: body, validators: validatorsOf(response) };
   }
 
-  /** As `_getAll`, asking first whether the stored list has changed. */
+  /**
+   * As `_getBodySince`, reading each element of the body's "data" array with `fromJson`; the
+   * reading is done in short slices between which the screen keeps drawing.
+   */
   protected async _getSince<T>(
     path: string,
     failureMessage: string,

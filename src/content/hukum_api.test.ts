@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { readAllHukum } from '../../test/support/content_lists';
 import { type Route, startTestServer, type TestServer } from '../../test/support/test_server';
 import { ContentFormatException } from '../platform/json/json_reader';
 import { HukumApi } from './hukum_api';
@@ -12,7 +13,7 @@ afterEach(async () => {
 
 async function fetchLaws(route: Route, options: { timeoutMs?: number } = {}): Promise<HukumModel[]> {
   server = await startTestServer({ '/api/laws': route });
-  return new HukumApi(`${server.url}/api`, options).getAllHukum();
+  return readAllHukum(new HukumApi(`${server.url}/api`, options));
 }
 
 const json = { 'Content-Type': 'application/json' };
@@ -84,7 +85,7 @@ describe('status', () => {
       '/api/laws': { status: 301, headers: { Location: '/v2/laws' } },
       '/v2/laws': { headers: json, body: '{"data": [{"id": 7}]}' },
     });
-    const list = await new HukumApi(`${server.url}/api`).getAllHukum();
+    const list = await readAllHukum(new HukumApi(`${server.url}/api`));
     expect(list.map((h) => h.id)).toEqual(['7']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { readAllKategori } from '../../test/support/content_lists';
 import { type Route, startTestServer, type TestServer } from '../../test/support/test_server';
 import { KategoriApi } from './kategori_api';
 import { KategoriModel } from './kategori_model';
@@ -11,12 +12,12 @@ afterEach(async () => {
 
 async function fetchCategories(route: Route): Promise<KategoriModel[]> {
   server = await startTestServer({ '/api/categories': route });
-  return new KategoriApi(`${server.url}/api`).getAllKategori();
+  return readAllKategori(new KategoriApi(`${server.url}/api`));
 }
 
 const json = { 'Content-Type': 'application/json' };
 
-describe('KategoriApi.getAllKategori', () => {
+describe('KategoriApi: every category', () => {
   const elements: Array<[element: string, expected: { id: number; name: string } | 'fails']> = [
     ['{"id": 4}', { id: 4, name: '' }],
     ['{"name": "IBADAH"}', { id: 0, name: 'IBADAH' }],

@@ -6,12 +6,10 @@ export const kategoriPath = '/categories';
 export const kategoriFailureMessage = 'Gagal memuat kategori. Status: ';
 
 export class KategoriApi extends BaseApi {
-  /** Every category, in the server's order; fails whole rather than giving part of the list. */
-  async getAllKategori(): Promise<KategoriModel[]> {
-    return this._getAll(kategoriPath, kategoriFailureMessage, KategoriModel.fromJson);
-  }
-
-  /** The list when it changed since the stored one with these validators; all of it without any. */
+  /**
+   * Every category, in the server's order, when the list changed since the stored one with these
+   * validators (all of it without any); fails whole rather than giving part of the list.
+   */
   getKategoriSince(validators: Validators | undefined): Promise<ContentFetch<KategoriModel[]>> {
     return this._getSince(kategoriPath, kategoriFailureMessage, KategoriModel.fromJson, validators);
   }

@@ -62,7 +62,3 @@ export function share(): SharePort {
   current ??= platformShare();
   return current;
 }
-
-export function installShare(next: SharePort): void {
-  current = next;
-}

@@ -2,7 +2,9 @@
 // records and their query builders.
 export { AppDbModel, closeSharedConnections } from './app_db_model';
 export type { HukumFields, HukumRow, SaveOutcome } from './hukum';
-export { Hukum, HukumField, HukumFilterBuilder, isPinned, refusedIdLine } from './hukum';
+export { Hukum, isPinned } from './hukum';
+export { refusedIdLine } from './hukum_body';
+export { HukumField, HukumFilterBuilder } from './hukum_query';
 export type { KategoriFields, KategoriRow } from './kategori';
 export { Kategori, KategoriFilterBuilder } from './kategori';
 export { WrongKeyColumnError } from './reconcile';

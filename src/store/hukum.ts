@@ -1,26 +1,9 @@
-// A ruling: its forms, its query builder and the exact SQL of its reads and writes.
+// A ruling's record: its forms (fields, map, values, JSON), its reads and its own writes.
 
 import { debugLog } from '../platform/debug_log';
-import { type ContentBody, isArrivalFailure } from '../platform/json/content_body';
-import { ContentFormatException } from '../platform/json/json_reader';
-import type { RowPlan } from '../platform/json/row_plan';
-import type {
-  KeptColumn,
-  LoadOptions,
-  Row,
-  RowTable,
-  RunManyOptions,
-  SqlValue,
-  WriteCounts,
-} from '../platform/sqlite/connection';
-import { FilterBuilder } from './filter_builder';
-import {
-  HUKUM_COLUMNS,
-  HUKUM_FIELDS,
-  HUKUM_TEXT_FIELDS,
-  type HukumColumn,
-  type HukumFields,
-} from './hukum_fields';
+import type { Row, RowTable, SqlValue } from '../platform/sqlite/connection';
+import { HUKUM_COLUMNS, HUKUM_FIELDS, HUKUM_UPSERT_SQL, type HukumFields } from './hukum_fields';
+import { HukumFilterBuilder } from './hukum_query';
 import { errorText, orNull, parseInteger, textOrUndefined } from './record_values';
 import { HukumManager } from './table_gateway';
 
@@ -36,11 +19,8 @@ export function isPinned(pined: number | undefined | null): boolean {
 
 export type SaveOutcome = { success: boolean; message: string };
 
-const TEXT_FIELDS = HUKUM_TEXT_FIELDS.map((field) => field.column);
-
 /** Every field in column order: the order of the record's values and of its map form. */
 const FIELDS = HUKUM_COLUMNS;
-const PINED = FIELDS.indexOf('pined');
 
 /**
  * A stored value as its field holds it, the same from a map and from a table: the key and
@@ -60,33 +40,6 @@ type Slot = number | string | undefined | typeof UNREAD;
 
 /** The table a result's records read their cells from, with the column of each field. */
 type Source = { table: RowTable; columns: number[] };
-
-const UPSERT_SQL = `INSERT OR REPLACE INTO hukum (${FIELDS.join(', ')})  VALUES (${FIELDS.map(() => '?').join(',')})`;
-
-/**
- * The stored pin by id (a NULL pin is not kept: the record's own, unpinned, is written), and
- * whether the stored ruling already holds the record's content, empty and absent alike.
- */
-const KEEP_PINS: KeptColumn = {
-  lookup: `SELECT pined, (${TEXT_FIELDS.map((field, i) => `coalesce(${field}, '') = coalesce(?${i + 2}, '')`).join(' AND ')}) FROM hukum WHERE id = ?1`,
-  keyAt: 0,
-  valueAt: PINED,
-  anyStored: 'SELECT 1 FROM hukum LIMIT 1',
-};
-
-/**
- * `HukumModel.fromJson` and `hukumFromModel` as one plan, in column order: what the worker
- * needs to turn a server's element into a row without the page reading it.
- */
-export const hukumRowPlan: RowPlan = HUKUM_FIELDS.map((field, index) => {
-  if (field.member === undefined) return { constant: 0 };
-  return { member: field.member, as: index === 0 ? 'integerText' : 'text' };
-});
-
-/** The log line of a ruling left out because its id cannot be stored exactly. */
-export function refusedIdLine(id: string): string {
-  return `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`;
-}
 
 /** The fields are accessors over `_values`, installed on the prototype from the field table. */
 export interface Hukum extends HukumFields {}
@@ -202,7 +155,7 @@ export class Hukum {
 
   /** A new query over every ruling; this record only lends its gateway. */
   select(): HukumFilterBuilder {
-    return new HukumFilterBuilder(this._mnHukum);
+    return new HukumFilterBuilder(this._mnHukum, Hukum.fromTable);
   }
 
   /** Whether any ruling is stored. */
@@ -240,28 +193,10 @@ export class Hukum {
 
   /** Replaces or adds every record in one transaction: all of them or, on failure, none. */
   async upsertAll(records: readonly Hukum[]): Promise<boolean> {
-    await this._upsert(records, {});
-    return true;
-  }
-
-  /**
-   * As `upsertAll`, but a record whose ruling is stored gets the stored pin, looked up inside
-   * the same transaction, so a pin toggled while the write waits is never lost. Says how many
-   * rulings were new and how many changed.
-   */
-  async upsertAllKeepingPins(records: readonly Hukum[]): Promise<WriteCounts> {
-    return (await this._upsert(records, { keep: KEEP_PINS })) ?? { added: 0, changed: 0 };
-  }
-
-  private async _upsert(
-    records: readonly Hukum[],
-    options: RunManyOptions,
-  ): Promise<WriteCounts | undefined> {
     try {
-      return await this._mnHukum.runMany(
-        UPSERT_SQL,
+      await this._mnHukum.runMany(
+        HUKUM_UPSERT_SQL,
         records.map((record) => record.toArgsWithIds()),
-        options,
       );
     } catch (error) {
       debugLog(
@@ -269,72 +204,6 @@ export class Hukum {
       );
       throw error;
     }
-  }
-
-  /**
-   * As `upsertAllKeepingPins` for the records of a content body, read by `hukumRowPlan` into
-   * the nine values of each row beside the database: the page never holds the records.
-   */
-  async upsertBodyKeepingPins(
-    body: ContentBody,
-    options: Pick<LoadOptions, 'onProgress' | 'whenWhole'> = {},
-  ): Promise<WriteCounts> {
-    try {
-      const loaded = await this._mnHukum.loadBody(UPSERT_SQL, body, hukumRowPlan, {
-        ...options,
-        keep: KEEP_PINS,
-      });
-      for (const id of loaded.refusedIds ?? []) {
-        debugLog(refusedIdLine(id));
-      }
-      return loaded.counts ?? { added: 0, changed: 0 };
-    } catch (error) {
-      // A body that never came whole failed as its download; nothing was tried to write.
-      if (!(error instanceof ContentFormatException) && !isArrivalFailure(error)) {
-        debugLog(`hukum-> upsertAll of a content body failed, nothing written. Error: ${errorText(error)}`);
-      }
-      throw error;
-    }
-  }
-}
-
-export class HukumFilterBuilder extends FilterBuilder<Hukum> {
-  get category(): HukumField {
-    return this._field('category');
-  }
-
-  get judulHukum(): HukumField {
-    return this._field('judulHukum');
-  }
-
-  get pined(): HukumField {
-    return this._field('pined');
-  }
-
-  private _field(column: HukumColumn): HukumField {
-    const field = HUKUM_FIELDS.find((candidate) => candidate.column === column);
-    return new HukumField(this, column, field?.kind ?? 'text');
-  }
-
-  protected _fromTable(table: RowTable): Hukum[] {
-    return Hukum.fromTable(table);
-  }
-}
-
-/** A column of `hukum` in a query; each operation adds one condition. Values are always bound. */
-export class HukumField {
-  constructor(
-    private readonly _builder: HukumFilterBuilder,
-    readonly name: string,
-    readonly kind: 'text' | 'integer',
-  ) {}
-
-  equals(value: string | number): HukumFilterBuilder {
-    return this._builder.addCondition(' {field}=? ', this.name, value);
-  }
-
-  /** Anywhere in the column, with SQLite's LIKE: "%" and "_" in `text` act as wildcards. */
-  contains(text: string): HukumFilterBuilder {
-    return this._builder.addCondition(' {field}  LIKE ? ', this.name, `%${text}%`);
+    return true;
   }
 }

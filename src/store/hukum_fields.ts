@@ -46,3 +46,6 @@ export const HUKUM_TEXT_FIELDS: readonly TextField[] = HUKUM_FIELDS.filter(
 export const SERVER_TEXT_MEMBERS: readonly ServerTextMember[] = HUKUM_TEXT_FIELDS.map(
   (field) => field.member,
 );
+
+/** A whole row written, replacing the stored one with its id: its values in column order. */
+export const HUKUM_UPSERT_SQL = `INSERT OR REPLACE INTO hukum (${HUKUM_COLUMNS.join(', ')})  VALUES (${HUKUM_COLUMNS.map(() => '?').join(',')})`;

@@ -18,6 +18,11 @@ export function showSnackBar(text: string, durationMs = 4000, action?: SnackActi
   }, durationMs);
 }
 
+/** Takes away the message shown, if any: a new run of something must not show the last one's outcome. */
+export function hideSnackBar(): void {
+  current.value = null;
+}
+
 /**
  * The one place where snack bars appear; mounted by the root. The live region holds the
  * message alone and is always there, so each new message is read out; an action sits beside

@@ -12,6 +12,7 @@ import type {
   Stmt,
   WriteCounts,
 } from '../../src/platform/sqlite/connection';
+import { KeptMerge } from '../../src/platform/sqlite/kept_merge';
 import { PlainTable, type RowTable } from '../../src/platform/sqlite/row_table';
 
 export type BindValue = string | number | bigint | null;
@@ -61,32 +62,23 @@ class NodeConnection implements SqlConnection {
     argLists: SqlValue[][],
     { keep }: RunManyOptions = {},
   ): Promise<WriteCounts | undefined> {
+    // The product's merge, so the tests run the very rule the app writes by.
     const body = this._db.transaction(() => {
       const numbered = keep && byAppearance(keep.lookup);
       const lookup = numbered && this._db.prepare<BindValue[], SqlValue[]>(numbered.sql).raw(true);
-      const counts = { added: 0, changed: 0 };
-      const seen = new Set<SqlValue>();
+      const merge = keep && new KeptMerge(keep, (any) => this._db.prepare(any).get() === undefined);
       const stmt = this._db.prepare<BindValue[]>(sql);
       for (const args of argLists) {
-        if (keep && lookup) {
-          const found = lookup.get(...bindable((numbered?.order ?? []).map((n) => args[n - 1] ?? null)));
-          const key = args[keep.keyAt] ?? null;
-          if (!seen.has(key)) {
-            seen.add(key);
-            if (!found) counts.added++;
-            else if (Number(found[1]) !== 1) counts.changed++;
-          }
-          const stored = found?.[0];
-          if (stored !== undefined && stored !== null) {
-            const withStored = [...args];
-            withStored[keep.valueAt] = typeof stored === 'bigint' ? Number(stored) : stored;
-            stmt.run(...bindable(withStored));
-            continue;
-          }
-        }
-        stmt.run(...bindable(args));
+        const list = [...args];
+        merge?.merge(list, (looked) => {
+          const found = lookup?.get(...bindable((numbered?.order ?? []).map((n) => looked[n - 1] ?? null)));
+          if (!found) return undefined;
+          const value = found[0] ?? null;
+          return { value: typeof value === 'bigint' ? Number(value) : value, isSame: Number(found[1]) === 1 };
+        });
+        stmt.run(...bindable(list));
       }
-      return keep ? counts : undefined;
+      return merge?.counts;
     });
     return body();
   }

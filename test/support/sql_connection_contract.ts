@@ -1,5 +1,7 @@
-// What the app relies on from a SqlConnection, as one suite that every engine runs.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+// What the app relies on from a SqlConnection: one table of cases that every engine runs, in
+// Node under Vitest and in Chromium through the real database worker over OPFS. The cases take
+// their `expect` from the runner, so nothing here ties them to one.
+import type { ExpectStatic } from 'vitest';
 import type { RowPlan } from '../../src/platform/json/row_plan';
 import type { Row, SqlConnection, SqlValue } from '../../src/platform/sqlite/connection';
 
@@ -13,30 +15,54 @@ export type SqlEngine = {
   dispose?(): Promise<void>;
 };
 
+/** What a case is given: the open connection, which it may close or open again. */
+export type CaseContext = {
+  db: SqlConnection;
+  expect: ExpectStatic;
+  /** Set by a case that closed `db` itself. */
+  isClosed: boolean;
+  reopen: (() => Promise<SqlConnection>) | undefined;
+};
+
+export type SqlConnectionCase = {
+  name: string;
+  /** Runs only on an engine that keeps its database in a file. */
+  needsReopen?: boolean;
+  run(context: CaseContext): Promise<void>;
+};
+
 const HUKUM =
   'CREATE TABLE t (id INTEGER PRIMARY KEY, category TEXT, title TEXT, score, pined INTEGER, UNIQUE (title))';
 const INSERT = 'INSERT INTO t (id, category, title, score, pined) VALUES (?, ?, ?, ?, ?)';
 
-export function describeSqlConnection(engine: SqlEngine): void {
-  describe(`SqlConnection on ${engine.name}`, () => {
-    let db: SqlConnection;
-    let closed = false;
+const ids = async (db: SqlConnection): Promise<SqlValue[]> =>
+  (await db.select('SELECT id FROM t ORDER BY id')).map((r) => r.id ?? null);
 
-    beforeEach(async () => {
-      db = await engine.open();
-      closed = false;
-      await db.run(HUKUM);
-    });
+/** Runs one case on a fresh database of `engine`, and lets go of it after. */
+export async function runSqlConnectionCase(
+  engine: SqlEngine,
+  sqlCase: SqlConnectionCase,
+  expect: ExpectStatic,
+): Promise<void> {
+  const context: CaseContext = {
+    db: await engine.open(),
+    expect,
+    isClosed: false,
+    reopen: engine.reopen?.bind(engine),
+  };
+  try {
+    await context.db.run(HUKUM);
+    await sqlCase.run(context);
+  } finally {
+    if (!context.isClosed) await context.db.close();
+    await engine.dispose?.();
+  }
+}
 
-    afterEach(async () => {
-      if (!closed) await db.close();
-      await engine.dispose?.();
-    });
-
-    const ids = async (): Promise<SqlValue[]> =>
-      (await db.select('SELECT id FROM t ORDER BY id')).map((r) => r.id ?? null);
-
-    test('values come back as they were stored: texts of every script, numbers, NULL and empty text', async () => {
+export const sqlConnectionCases: readonly SqlConnectionCase[] = [
+  {
+    name: 'values come back as they were stored: texts of every script, numbers, NULL and empty text',
+    async run({ db, expect }) {
       const values: SqlValue[][] = [
         [1, 'Ibadah', 'Hukum zakat', 1.5, 0],
         [2, 'العبادات', 'الأمور بمقاصدها', -7, 1],
@@ -47,16 +73,22 @@ export function describeSqlConnection(engine: SqlEngine): void {
       expect(await db.select('SELECT * FROM t ORDER BY id')).toEqual(
         values.map(([id, category, title, score, pined]) => ({ id, category, title, score, pined })),
       );
-    });
+    },
+  },
 
-    test('rows are keyed by the names the query gives, in its column order', async () => {
+  {
+    name: 'rows are keyed by the names the query gives, in its column order',
+    async run({ db, expect }) {
       await db.run(INSERT, [1, 'Ibadah', 'a', 1, 0]);
       const [row] = await db.select('SELECT title AS judul, id, typeof(score) AS kind FROM t');
       expect(row).toEqual({ judul: 'a', id: 1, kind: 'integer' });
       expect(Object.keys(row as Row)).toEqual(['judul', 'id', 'kind']);
-    });
+    },
+  },
 
-    test('whole numbers bind as integers, other numbers as reals, so both engines compare alike', async () => {
+  {
+    name: 'whole numbers bind as integers, other numbers as reals, so both engines compare alike',
+    async run({ db, expect }) {
       await db.run(INSERT, [5, '7', 'x', 1.5, 1]);
       expect(
         await db.select('SELECT typeof(id) AS a, typeof(score) AS b, typeof(pined) AS c FROM t'),
@@ -64,9 +96,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
       expect(await db.select('SELECT id FROM t WHERE pined = ? AND category = ?', [1, '7'])).toEqual([
         { id: 5 },
       ]);
-    });
+    },
+  },
 
-    test('LIKE with a bound pattern ignores the case of Latin letters', async () => {
+  {
+    name: 'LIKE with a bound pattern ignores the case of Latin letters',
+    async run({ db, expect }) {
       for (const [id, title] of [
         [1, 'Hukum ZAKAT fitrah'],
         [2, 'zakat mal'],
@@ -76,15 +111,21 @@ export function describeSqlConnection(engine: SqlEngine): void {
       }
       const found = await db.select('SELECT id FROM t WHERE title LIKE ? ORDER BY id', ['%Zakat%']);
       expect(found).toEqual([{ id: 1 }, { id: 2 }]);
-    });
+    },
+  },
 
-    test('run reports the rows it changed and the last row id', async () => {
+  {
+    name: 'run reports the rows it changed and the last row id',
+    async run({ db, expect }) {
       expect(await db.run(INSERT, [7, 'a', 'a', 0, 0])).toEqual({ changes: 1, lastInsertRowid: 7 });
       expect((await db.run('UPDATE t SET pined = 1 WHERE id = ?', [99])).changes).toBe(0);
       expect((await db.run('UPDATE t SET pined = 1 WHERE id = ?', [7])).changes).toBe(1);
-    });
+    },
+  },
 
-    test('INSERT OR REPLACE replaces the row with the same key', async () => {
+  {
+    name: 'INSERT OR REPLACE replaces the row with the same key',
+    async run({ db, expect }) {
       await db.run(INSERT, [1, 'a', 'old', 0, 1]);
       await db.run('INSERT OR REPLACE INTO t (id, category, title, score, pined) VALUES (?, ?, ?, ?, ?)', [
         1,
@@ -94,9 +135,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
         0,
       ]);
       expect(await db.select('SELECT id, title, pined FROM t')).toEqual([{ id: 1, title: 'new', pined: 0 }]);
-    });
+    },
+  },
 
-    test('a transaction is all or nothing, and the connection goes on after its failure', async () => {
+  {
+    name: 'a transaction is all or nothing, and the connection goes on after its failure',
+    async run({ db, expect }) {
       await db.run(INSERT, [1, 'a', 'one', 0, 0]);
       const failing = db.transaction([
         { sql: INSERT, args: [2, 'a', 'two', 0, 0] },
@@ -104,13 +148,16 @@ export function describeSqlConnection(engine: SqlEngine): void {
         { sql: INSERT, args: [4, 'a', 'four', 0, 0] },
       ]);
       await expect(failing).rejects.toThrow(/UNIQUE/);
-      expect(await ids()).toEqual([1]);
+      expect(await ids(db)).toEqual([1]);
 
       await db.transaction([{ sql: INSERT, args: [2, 'a', 'two', 0, 0] }], { exclusive: true });
-      expect(await ids()).toEqual([1, 2]);
-    });
+      expect(await ids(db)).toEqual([1, 2]);
+    },
+  },
 
-    test('runMany writes every argument list in one transaction, or none', async () => {
+  {
+    name: 'runMany writes every argument list in one transaction, or none',
+    async run({ db, expect }) {
       await db.runMany(INSERT, [
         [1, 'a', 'one', 0, 0],
         [2, 'a', 'two', 0, 0],
@@ -121,12 +168,15 @@ export function describeSqlConnection(engine: SqlEngine): void {
           [4, 'a', 'one', 0, 0],
         ]),
       ).rejects.toThrow(/UNIQUE/);
-      expect(await ids()).toEqual([1, 2]);
+      expect(await ids(db)).toEqual([1, 2]);
       await db.runMany(INSERT, []);
-      expect(await ids()).toEqual([1, 2]);
-    });
+      expect(await ids(db)).toEqual([1, 2]);
+    },
+  },
 
-    test('runMany with a kept column keeps a stored value that is not NULL and counts each key once', async () => {
+  {
+    name: 'runMany with a kept column keeps a stored value that is not NULL and counts each key once',
+    async run({ db, expect }) {
       await db.run(INSERT, [1, 'a', 'one', 0, 1]);
       await db.run(INSERT, [2, 'a', 'two', 0, null]);
       await db.run(INSERT, [4, 'a', 'four', 0, 1]);
@@ -153,9 +203,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
         { id: 3, title: 'three', pined: 0 },
         { id: 4, title: 'FOUR', pined: 1 },
       ]);
-    });
+    },
+  },
 
-    test('a kept column on a table empty at the start still finds what the same write stored', async () => {
+  {
+    name: 'a kept column on a table empty at the start still finds what the same write stored',
+    async run({ db, expect }) {
       const keep = {
         lookup: "SELECT pined, coalesce(title, '') = coalesce(?3, '') FROM t WHERE id = ?1",
         keyAt: 0,
@@ -179,9 +232,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
         { id: 5, title: 'FIVE', pined: 1 },
         { id: 7, title: 'seven', pined: 0 },
       ]);
-    });
+    },
+  },
 
-    test('a windowed table gives the rows of select once its windows are loaded', async () => {
+  {
+    name: 'a windowed table gives the rows of select once its windows are loaded',
+    async run({ db, expect }) {
       if (!db.selectTable) return;
       const count = 300;
       await db.runMany(
@@ -197,9 +253,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
       const rows = Array.from({ length: count }, (_, i) => table.row(i));
       expect(rows).toEqual(await db.select(sql, ['judul%']));
       expect(table.isLoaded?.(count - 1) ?? true).toBe(true);
-    });
+    },
+  },
 
-    test('loadBody, where offered, reads a body by its plan and writes it in one transaction', async () => {
+  {
+    name: 'loadBody, where offered, reads a body by its plan and writes it in one transaction',
+    async run({ db, expect }) {
       if (!db.loadBody) return;
       const plan: RowPlan = [
         { member: 'id', as: 'integerText' },
@@ -231,10 +290,13 @@ export function describeSqlConnection(engine: SqlEngine): void {
         { id: 4, title: 7 },
       ]);
       await expect(db.loadBody(INSERT, failing, plan)).rejects.toThrow();
-      expect(await ids()).toEqual([1, 2]);
-    });
+      expect(await ids(db)).toEqual([1, 2]);
+    },
+  },
 
-    test('statements issued together run in the order issued', async () => {
+  {
+    name: 'statements issued together run in the order issued',
+    async run({ db, expect }) {
       const writes = [1, 2, 3].map((id) => db.run(INSERT, [id, 'a', `t${id}`, 0, 0]));
       const read = db.select('SELECT count(*) AS n FROM t');
       const replaced = db.transaction([{ sql: 'DELETE FROM t WHERE id = ?', args: [2] }]);
@@ -242,9 +304,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
       await Promise.all([...writes, replaced]);
       expect(await read).toEqual([{ n: 3 }]);
       expect(await after).toEqual([{ id: 1 }, { id: 3 }]);
-    });
+    },
+  },
 
-    test('the schema statements of the reconciliation: user_version, table_info, ADD COLUMN', async () => {
+  {
+    name: 'the schema statements of the reconciliation: user_version, table_info, ADD COLUMN',
+    async run({ db, expect }) {
       expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
       await db.transaction([{ sql: 'PRAGMA user_version = 1', args: [] }], { exclusive: true });
       expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
@@ -262,15 +327,21 @@ export function describeSqlConnection(engine: SqlEngine): void {
         ['note', 'TEXT', 0],
       ]);
       expect(await db.select('SELECT note FROM t')).toEqual([{ note: null }]);
-    });
+    },
+  },
 
-    test('a faulty statement rejects with the engine message and leaves the connection usable', async () => {
+  {
+    name: 'a faulty statement rejects with the engine message and leaves the connection usable',
+    async run({ db, expect }) {
       await expect(db.select('SELECT * FROM missing')).rejects.toThrow(/no such table/);
       await expect(db.run('INSER INTO t VALUES (1)')).rejects.toThrow(/syntax error/);
-      expect(await ids()).toEqual([]);
-    });
+      expect(await ids(db)).toEqual([]);
+    },
+  },
 
-    test('selectTable gives the rows of select, cell by cell', async () => {
+  {
+    name: 'selectTable gives the rows of select, cell by cell',
+    async run({ db, expect }) {
       if (!db.selectTable) return;
       await db.run(INSERT, [1, 'Ibadah', 'الأمور', 1.5, null]);
       await db.run(INSERT, [2, '', 'b', 3, 1]);
@@ -286,9 +357,12 @@ export function describeSqlConnection(engine: SqlEngine): void {
       expect(table.value(0, 4)).toBeNull();
       expect(table.row(1)).toEqual({ id: 2, category: '', title: 'b', score: 3, pined: 1 });
       expect((await db.selectTable('SELECT id FROM t WHERE id > 5')).rowCount).toBe(0);
-    });
+    },
+  },
 
-    test('a query whose signal has aborted rejects with its reason; the connection goes on', async () => {
+  {
+    name: 'a query whose signal has aborted rejects with its reason; the connection goes on',
+    async run({ db, expect }) {
       if (!db.selectTable) return;
       const cancelled = new AbortController();
       cancelled.abort();
@@ -299,30 +373,35 @@ export function describeSqlConnection(engine: SqlEngine): void {
       expect((await db.selectTable('SELECT 1 AS one', [], { signal: live.signal })).row(0)).toEqual({
         one: 1,
       });
-    });
+    },
+  },
 
-    test('after close, requests reject', async () => {
+  {
+    name: 'after close, requests reject',
+    async run(context) {
+      const { db, expect } = context;
       await db.close();
-      closed = true;
+      context.isClosed = true;
       await expect(db.select('SELECT 1')).rejects.toThrow();
-    });
-
-    test.runIf(engine.reopen !== undefined)(
-      'what was written is there after the file is opened again',
-      async () => {
-        await db.runMany(INSERT, [
-          [1, 'a', 'one', 0, 1],
-          [2, 'a', 'two', 0, 0],
-        ]);
-        await db.transaction([{ sql: 'PRAGMA user_version = 1', args: [] }]);
-        await db.close();
-        db = await (engine.reopen as () => Promise<SqlConnection>)();
-        expect(await db.select('SELECT id, pined FROM t ORDER BY id')).toEqual([
-          { id: 1, pined: 1 },
-          { id: 2, pined: 0 },
-        ]);
-        expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-      },
-    );
-  });
-}
+    },
+  },
+  {
+    name: 'what was written is there after the file is opened again',
+    needsReopen: true,
+    async run(context) {
+      const { expect } = context;
+      await context.db.runMany(INSERT, [
+        [1, 'a', 'one', 0, 1],
+        [2, 'a', 'two', 0, 0],
+      ]);
+      await context.db.transaction([{ sql: 'PRAGMA user_version = 1', args: [] }]);
+      await context.db.close();
+      context.db = await (context.reopen as () => Promise<SqlConnection>)();
+      expect(await context.db.select('SELECT id, pined FROM t ORDER BY id')).toEqual([
+        { id: 1, pined: 1 },
+        { id: 2, pined: 0 },
+      ]);
+      expect(await context.db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    },
+  },
+];

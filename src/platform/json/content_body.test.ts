@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { largeLaws, largeLawsBody } from '../../../bench/large_body';
+import { readAllHukum } from '../../../test/support/content_lists';
 import { readContentFast } from '../../../test/support/read_content_fast';
 import { startTestServer, type TestServer } from '../../../test/support/test_server';
 import { HukumApi } from '../../content/hukum_api';
@@ -189,7 +190,7 @@ describe('reading gives the event loop its turns', () => {
         return response;
       },
     };
-    const list = await new HukumApi(`${server.url}/api`, { http }).getAllHukum();
+    const list = await readAllHukum(new HukumApi(`${server.url}/api`, { http }));
     counter?.stop();
     expect(counter?.turns()).toBeGreaterThan(0);
     expect(list).toHaveLength(count);

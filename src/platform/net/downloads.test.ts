@@ -132,3 +132,31 @@ test('the allowed origins reach the network worker before the downloads, and aga
     { type: 'origins', origins: ['http://127.0.0.1:9', 'http://127.0.0.1:10'] },
   ]);
 });
+
+test('without a decode worker, the network worker is asked to decode and its reports come by the channel', async () => {
+  const network = new FakeWorker();
+  const downloads = new DownloadsOnWorker(() => ({ network }) as unknown as DownloadWorkers);
+  const events: DownloadEvent[] = [];
+  const ended = new Promise<void>((resolve) => {
+    downloads.start(fetchOf(1), (event) => {
+      events.push(event);
+      if (event.type === 'end') resolve();
+    });
+  });
+  const [reports, fetch] = network.received as [
+    { type: string; port: MessagePort; decodes: boolean },
+    unknown,
+  ];
+  expect(reports).toMatchObject({ type: 'reports', decodes: true });
+  expect(fetch).toEqual(fetchOf(1));
+  // The network worker's side of the channel, as it reports a decoded download.
+  const sent: DownloadEvent[] = [
+    { type: 'head', status: 200, headers: [], url: 'x' },
+    { type: 'piece', bytes: new Uint8Array(2), text: 'ab' },
+    { type: 'end', text: '' },
+  ];
+  for (const event of sent) reports.port.postMessage({ body: 1, event } satisfies DownloadReport);
+  await ended;
+  reports.port.close();
+  expect(events).toEqual(sent);
+});

@@ -109,11 +109,11 @@ export class DownloadsHere implements Downloads {
 export type DownloadRequest =
   | BodyFetch
   | { type: 'stop'; body: number }
-  | { type: 'reports'; port: MessagePort }
+  | { type: 'reports'; port: MessagePort; decodes?: boolean }
   | { type: 'origins'; origins: string[] };
 
 /** The two workers a download runs on, started together. */
-export type DownloadWorkers = { network: Worker; decode: Worker };
+export type DownloadWorkers = { network: Worker; decode?: Worker };
 
 /**
  * Downloads on two workers of their own, started with the first of them: one reads the
@@ -146,14 +146,16 @@ export class DownloadsOnWorker implements Downloads {
     if (this._workers) return this._workers;
     const workers = this._startWorkers();
     const channel = new MessageChannel();
-    workers.network.postMessage({ type: 'reports', port: channel.port1 } satisfies DownloadRequest, [
+    // Without a decode worker (a benchmark build), the network worker decodes its pieces itself.
+    const decodes = workers.decode === undefined;
+    workers.network.postMessage({ type: 'reports', port: channel.port1, decodes } satisfies DownloadRequest, [
       channel.port1,
     ]);
-    workers.decode.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+    workers.decode?.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
     if (this._origins) {
       workers.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
     }
-    workers.decode.onmessage = (event: MessageEvent<DownloadReport>) => {
+    (workers.decode ?? channel.port2).onmessage = (event: MessageEvent<DownloadReport>) => {
       const { body, event: reported } = event.data;
       const listener = this._listeners.get(body);
       if (isLastEvent(reported)) this._listeners.delete(body);
@@ -164,14 +166,14 @@ export class DownloadsOnWorker implements Downloads {
       if (this._workers !== workers) return;
       this._workers = undefined;
       workers.network.terminate();
-      workers.decode.terminate();
+      workers.decode?.terminate();
       const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
       const listeners = [...this._listeners.values()];
       this._listeners.clear();
       for (const listener of listeners) listener({ type: 'failed', name: 'HttpClientException', message });
     };
     workers.network.onerror = fail;
-    workers.decode.onerror = fail;
+    if (workers.decode) workers.decode.onerror = fail;
     this._workers = workers;
     return workers;
   }

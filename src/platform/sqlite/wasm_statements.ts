@@ -4,6 +4,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { TimeSlice } from '../time_slice';
 import type { KeptColumn, SqlValue, WriteCounts } from './connection';
+import { KeptMerge, type StoredRow } from './kept_merge';
 import { select } from './plain_statements';
 import type { BatchStep } from './protocol';
 import { type PackedRows, TableWriter } from './row_table';
@@ -49,19 +50,14 @@ const PAUSE_AFTER_MS = 10;
 
 type Statement = ReturnType<Database['prepare']>;
 
-/** A kept column's lookup, prepared for the raw exports, and what it has counted. */
+/** A kept column's lookup, prepared for the raw exports, and its merge. */
 type RawMerge = {
-  keep: KeptColumn;
+  merge: KeptMerge;
+  /** The lookup run for a list, made once per write rather than once per list. */
+  lookUp: (list: SqlValue[]) => StoredRow | undefined;
   statement: Statement;
   pointer: number;
   parameters: number;
-  counts: WriteCounts;
-  seen: Set<SqlValue>;
-  /**
-   * Nothing was stored when the write began and every key so far was a number: a key not yet
-   * seen finds no row. A key of another kind could name a row a number names ('5' and 5).
-   */
-  canSkipNew: boolean;
 };
 
 /** A write's statement, prepared for the raw exports, with its kept column's lookup if any. */
@@ -240,7 +236,7 @@ export class WasmStatements {
       for (let part = 0; part < parts; part++) {
         for (const list of await nextPart()) this._write(write, list);
       }
-      const counts = write.merge?.counts;
+      const counts = write.merge?.merge.counts;
       this._endWrite(write);
       write = undefined;
       db.exec('COMMIT');
@@ -265,7 +261,7 @@ export class WasmStatements {
       for (const step of steps) {
         write = this._startWrite(step.sql, step.keep);
         for (const list of step.argLists) this._write(write, list);
-        if (write.merge) counts = write.merge.counts;
+        if (write.merge) counts = write.merge.merge.counts;
         this._endWrite(write);
         write = undefined;
       }
@@ -285,15 +281,14 @@ export class WasmStatements {
     if (keep) {
       const statement = db.prepare(keep.lookup);
       const pointer = statement.pointer as number;
-      merge = {
-        keep,
+      const raw: RawMerge = {
+        merge: new KeptMerge(keep, (sql) => select(db, sql, []).length === 0),
+        lookUp: (list) => this._lookUp(raw, list),
         statement,
         pointer,
         parameters: this._x.sqlite3_bind_parameter_count(pointer),
-        counts: { added: 0, changed: 0 },
-        seen: new Set(),
-        canSkipNew: keep.anyStored !== undefined && select(db, keep.anyStored, []).length === 0,
       };
+      merge = raw;
     }
     try {
       const statement = db.prepare(sql);
@@ -387,40 +382,30 @@ export class WasmStatements {
   }
 
   /**
-   * Runs the kept column's lookup for a list: gives the list the stored value, counts it,
-   * and leaves the list's texts encoded for its own statement; whether it bound them (a key
-   * that cannot be stored yet is counted new without a lookup).
+   * Merges a list with its stored row, leaving the list's texts encoded for its own
+   * statement; whether it bound them.
    */
-  private _merge(merge: RawMerge, list: SqlValue[]): boolean {
-    const key = list[merge.keep.keyAt] ?? null;
-    const isNew = !merge.seen.has(key);
-    if (isNew) merge.seen.add(key);
-    if (typeof key !== 'number') merge.canSkipNew = false;
-    if (isNew && merge.canSkipNew) {
-      merge.counts.added++;
-      return false;
-    }
+  private _merge(raw: RawMerge, list: SqlValue[]): boolean {
+    return raw.merge.merge(list, raw.lookUp);
+  }
+
+  /** Runs the kept column's lookup for a list: the stored row, or undefined where none is. */
+  private _lookUp(raw: RawMerge, list: SqlValue[]): StoredRow | undefined {
     const x = this._x;
-    const p = merge.pointer;
-    this._bind(p, list, Math.min(list.length, merge.parameters), merge.parameters, false);
+    const p = raw.pointer;
+    this._bind(p, list, Math.min(list.length, raw.parameters), raw.parameters, false);
     const rc = x.sqlite3_step(p);
     if (rc !== SQLITE_ROW && rc !== SQLITE_DONE) this._db.checkRc(rc);
-    const isStored = rc === SQLITE_ROW;
-    let stored: SqlValue = null;
-    let isSame = false;
-    if (isStored) {
+    let stored: StoredRow | undefined;
+    if (rc === SQLITE_ROW) {
       const type = x.sqlite3_column_type(p, 0);
-      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) stored = x.sqlite3_column_double(p, 0);
-      else if (type !== SQLITE_NULL) stored = this._sqlite.capi.sqlite3_column_text(p, 0);
-      isSame = x.sqlite3_column_double(p, 1) === 1;
+      let value: SqlValue = null;
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) value = x.sqlite3_column_double(p, 0);
+      else if (type !== SQLITE_NULL) value = this._sqlite.capi.sqlite3_column_text(p, 0);
+      stored = { value, isSame: x.sqlite3_column_double(p, 1) === 1 };
     }
     x.sqlite3_reset(p);
-    if (isNew) {
-      if (!isStored) merge.counts.added++;
-      else if (!isSame) merge.counts.changed++;
-    }
-    if (stored !== null) list[merge.keep.valueAt] = stored;
-    return true;
+    return stored;
   }
 
   private _scratchFor(size: number): number {

@@ -5,7 +5,6 @@ import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
-import { ContentFormatException } from '../../platform/json/json_reader';
 import { askToKeepStorage } from '../../platform/storage_keep';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
@@ -17,8 +16,10 @@ import { Hukum, Kategori } from '../../store/db_model';
 import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
-import { isStorageFull, type LoadProgress, type WriteCounts } from '../../store/write_outcome';
-import { type SnackAction, showSnackBar } from '../../ui/snack_bar';
+import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
+import { hideSnackBar, type SnackAction, showSnackBar } from '../../ui/snack_bar';
+import { loadShare } from './load_share';
+import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
 import { newsAction, watchingNews } from './update_news';
 
 /**
@@ -59,6 +60,8 @@ export type ContentSources = {
   goBack?: () => void;
   /** The short message after an update, with "Lihat" when it brought rulings; the app's snack bar by default. */
   notify?: (text: string, action?: SnackAction) => void;
+  /** Takes away the message of an earlier run as a new one starts. */
+  clearNotice?: () => void;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -67,54 +70,16 @@ async function defaultHukumSource(): Promise<HukumSource> {
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
 
-/** Why a step failed, in the message the reader sees. */
-export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
-
-export const problemTexts: Readonly<Record<ContentProblem, string>> = {
-  connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
-  storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
-  unreadable: 'Data dari server tidak dapat dibaca.',
+/**
+ * The first load's categories, as the library tells them while none is stored: whether their
+ * step runs, and why the last one failed (undefined once one succeeds).
+ */
+export const kategoriLoad = {
+  isRunning: new Rx(false),
+  failureText: new Rx<string | undefined>(undefined),
+  /** Loads the categories again; true once they are stored. */
+  reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
 };
-
-/** A full device is what the reader can act on first; then a body nobody can read. */
-const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
-
-/**
- * A full device is known by name: the worker's errors cross as name and message. A body the
- * worker could not read is rebuilt as the page's own `ContentFormatException`.
- */
-export function problemOf(error: unknown): ContentProblem {
-  if (isStorageFull(error)) return 'storageFull';
-  if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
-  return 'connection';
-}
-
-/** A body of unknown length looks half there after this many bytes. */
-const UNKNOWN_HALF_BYTES = 4 * 1024 * 1024;
-
-/**
- * Where a stage of the rulings' load puts the progress bar, from 0 to 1: the body arriving
- * fills the first 40%, reading it takes the bar to 45%, writing its records to 95%; the rest
- * (the stored lines, the shell) is quick.
- */
-export function loadShare(progress: LoadProgress): number {
-  switch (progress.stage) {
-    case 'receiving': {
-      const { bytes, expectedBytes } = progress;
-      // A compressed body arrives larger than its length says.
-      const arrived = expectedBytes
-        ? Math.min(1, bytes / expectedBytes)
-        : bytes / (bytes + UNKNOWN_HALF_BYTES);
-      return 0.4 * arrived;
-    }
-    case 'reading':
-      return 0.45;
-    case 'writing':
-      return 0.5 + 0.45 * (progress.total > 0 ? Math.min(1, progress.written / progress.total) : 1);
-  }
-}
-
-type StepResult = { ok: true; counts?: WriteCounts } | { ok: false; problem: ContentProblem };
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -154,6 +119,7 @@ export class ContentStepsController extends Controller {
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
   private readonly _notify: (text: string, action?: SnackAction) => void;
+  private readonly _clearNotice: () => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -164,7 +130,7 @@ export class ContentStepsController extends Controller {
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, onStepDone, goBack, notify }: ContentSources = {},
+    { hukumApi, kategoriApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
@@ -173,6 +139,7 @@ export class ContentStepsController extends Controller {
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
     this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
+    this._clearNotice = clearNotice ?? hideSnackBar;
   }
 
   override onInit(): void {
@@ -200,16 +167,40 @@ export class ContentStepsController extends Controller {
 
   _initInsert(): Promise<void> {
     this._running ??= (async () => {
+      // The screen of this run says only what this run did.
+      this._clearNotice();
       this.hasFailed.value = false;
       this.progress.value = undefined;
       const hukum = await this.insertBulkHukum();
-      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      const kategori = await this._kategoriStep(hukum.ok || this.kind === 'update');
       await Promise.all(this._keeping.splice(0));
       await this._finish(hukum, kategori);
     })().finally(() => {
       this._running = undefined;
     });
     return this._running;
+  }
+
+  /** The categories step; in a first load, also what the library tells of it. */
+  private async _kategoriStep(opensShell: boolean): Promise<StepResult> {
+    if (this.kind === 'update') return this.insertBulkKategori(opensShell);
+    kategoriLoad.isRunning.value = true;
+    try {
+      const result = await this.insertBulkKategori(opensShell);
+      kategoriLoad.failureText.value = result.ok
+        ? undefined
+        : `Kategori gagal dimuat. ${problemTexts[result.problem]}`;
+      return result;
+    } finally {
+      kategoriLoad.isRunning.value = false;
+    }
+  }
+
+  /** The categories step alone, from the library: the shell stays as it is. */
+  async reloadKategori(): Promise<boolean> {
+    const result = await this._kategoriStep(false);
+    await Promise.all(this._keeping.splice(0));
+    return result.ok;
   }
 
   private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {
@@ -269,14 +260,14 @@ export class ContentStepsController extends Controller {
   }
 
   private _writeHukum(body: ContentBody): Promise<WriteCounts> {
-    const service = new HukumService();
     const onProgress = (progress: LoadProgress) => {
       // It never goes back: a stage's first word may come before the last of the one before.
       const percent = Math.floor(loadShare(progress) * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    if (this.kind === 'load') return service.insertBody(body, onProgress);
-    return watchingNews(() => service.updateBody(body, onProgress));
+    const service = new HukumService();
+    if (this.kind === 'load') return service.writeBody(body, onProgress);
+    return watchingNews(() => service.writeBody(body, onProgress));
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
@@ -327,19 +318,4 @@ export class ContentStepsController extends Controller {
       return { ok: false, problem };
     }
   }
-}
-
-/** What the shell says after an update. */
-export function updateOutcomeText(hukum: StepResult, kategori: StepResult): string {
-  // A full device is the one thing the reader can mend; say it whichever step it stopped.
-  if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
-    return problemTexts.storageFull;
-  }
-  if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
-  if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
-  if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';
-  const { added = 0, changed = 0 } = hukum.counts ?? {};
-  const kategoriChanged = (kategori.counts?.added ?? 0) + (kategori.counts?.changed ?? 0);
-  if (added === 0 && changed === 0 && kategoriChanged === 0) return 'Konten sudah terbaru.';
-  return `Pembaruan selesai: ${added} hukum baru, ${changed} diperbarui.`;
 }

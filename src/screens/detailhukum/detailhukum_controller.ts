@@ -4,6 +4,7 @@ import { Rx } from '../../shell/reactive/observable';
 import { Controller } from '../../shell/registry/controller';
 import { Hukum } from '../../store/db_model';
 import { HukumService } from '../../store/services/hukum_services';
+import { flipPin } from '../../ui/pin_flip';
 import { buildCopyText } from './text/hukum_text';
 
 export type DetailhukumControllerOptions = { service?: HukumService };
@@ -40,17 +41,12 @@ export class DetailhukumController extends Controller {
     }
   }
 
-  async togglePin(id: number): Promise<void> {
-    try {
-      if (await this._service.pinnedItem(id)) {
-        debugLog('✅ Status pinned berhasil diubah');
-        await this.getHukumById(id);
-      } else {
-        debugLog('⚠️ Gagal mengubah status pinned');
-      }
-    } catch (error) {
-      debugLog(`❌ Gagal toggle pinned: ${error}`);
-    }
+  /** Flips the ruling's pin, then reads it again for the glyph. */
+  togglePin(id: number): Promise<void> {
+    return flipPin(
+      () => this._service.pinnedItem(id),
+      () => this.getHukumById(id),
+    );
   }
 
   /**

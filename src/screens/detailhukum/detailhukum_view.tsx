@@ -19,8 +19,10 @@ import { shareRuling } from './share_action';
 import {
   buildHtmlEntities,
   buildSectionBlocks,
+  decodeHtmlEntities,
   type HtmlEntities,
   type SectionBlock,
+  splitArabicPassages,
 } from './text/hukum_text';
 import './detailhukum_view.css';
 import {
@@ -75,12 +77,17 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   const shareText = (text: string) => {
     const id = selectedHukum.id;
     void shareRuling(
-      { title: selectedHukum.judulHukum ?? '', text, url: id == null ? undefined : rulingUrl(id) },
+      {
+        title: decodeHtmlEntities(selectedHukum.judulHukum ?? ''),
+        text,
+        url: id == null ? undefined : rulingUrl(id),
+      },
       { isShown },
     );
   };
   const shareAll = () => shareText(controller.copyTextFor(selectedHukum));
-  const sharePassage = (passage: string) => shareText(passageText(passage, selectedHukum.judulHukum ?? ''));
+  const sharePassage = (passage: string) =>
+    shareText(passageText(passage, decodeHtmlEntities(selectedHukum.judulHukum ?? '')));
   const togglePin = () => {
     if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
   };
@@ -91,6 +98,7 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
         title={selectedHukum.category}
         titleFont="MPlusRounded"
         titleSize={24}
+        titleTag="p"
         onBack={() => Nav.back(true)}
         actions={
           <>
@@ -168,9 +176,9 @@ function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
     <main ref={bodyRef} class="page__body detail__body" tabIndex={0}>
-      <h2 class="detail__title">
+      <h1 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
-      </h2>
+      </h1>
       {hukum.id != null && <NoteSection id={hukum.id} />}
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
@@ -189,7 +197,7 @@ function Section({ title, blocks, metrics }: SectionProps) {
   const chunks = useMemo(() => chunkBlocks(blocks, metrics), [blocks, metrics]);
   return (
     <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
-      <h3 class="detail__section-title">{title}</h3>
+      <h2 class="detail__section-title">{title}</h2>
       <div class="detail__section-gap" />
       {chunks.length === 1
         ? blocks.map((block, index) => <Block key={index} block={block} />)
@@ -208,13 +216,39 @@ function Section({ title, blocks, metrics }: SectionProps) {
   );
 }
 
+function blockClass(block: SectionBlock): string {
+  return `detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`;
+}
+
+/**
+ * A left-to-right paragraph that quotes an Arabic sentence is set as its pieces: the Indonesian
+ * left to right, each Arabic passage as a right-to-left block of its own, aligned right.
+ */
 function Block({ block }: { block: SectionBlock }) {
+  const pieces = useMemo(
+    () => (block.dir === 'ltr' ? splitArabicPassages(block.text) : [{ text: block.text, isPassage: false }]),
+    [block],
+  );
+  if (pieces.length === 1) {
+    return (
+      <p dir={block.dir} class={blockClass(block)}>
+        <ScriptText text={block.text} />
+      </p>
+    );
+  }
   return (
-    <p
-      dir={block.dir}
-      class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
-    >
-      <ScriptText text={block.text} />
-    </p>
+    <div class="detail__pieces">
+      {pieces.map((piece, index) =>
+        piece.isPassage ? (
+          <p key={index} dir="rtl" lang="ar" class="detail__block detail__block--passage">
+            <ScriptText text={piece.text} />
+          </p>
+        ) : (
+          <p key={index} dir="ltr" class={blockClass(block)}>
+            <ScriptText text={piece.text} />
+          </p>
+        ),
+      )}
+    </div>
   );
 }

@@ -1,17 +1,12 @@
 import { Rx, RxList } from '../../shell/reactive/observable';
-import { Controller } from '../../shell/registry/controller';
 import { Hukum } from '../../store/db_model';
-
-/** Nothing but white space (any Unicode white space), or nothing at all: no search to run. */
-export const BLANK = /^\p{White_Space}*$/u;
+import { BLANK, SearchController } from './search_controller';
 
 function isPatternTooLong(error: unknown): boolean {
   return error instanceof Error && error.message.includes('LIKE or GLOB pattern too complex');
 }
 
-export class HomeController extends Controller {
-  /** The text last handed to `search`, exactly as typed. */
-  readonly searchQuery = new Rx('');
+export class HomeController extends SearchController {
   /** The rulings of the newest query that completed. */
   readonly searchResults = new RxList<Hukum>();
   /**
@@ -19,23 +14,12 @@ export class HomeController extends Controller {
    * `searchQuery`, a query is still running, and an empty list means nothing yet.
    */
   readonly answeredQuery = new Rx('');
-  /** The newest search; each new one cancels it, since its result would never be drawn. */
-  private _search: AbortController | undefined;
-
-  override onClose(): void {
-    this._search?.abort();
-  }
-
   /**
    * Lists the rulings whose title contains `text`; a failing query is left uncaught, unless a
    * newer search has cancelled it.
    */
   async search(text: string): Promise<void> {
-    this.searchQuery.value = text;
-    this._search?.abort();
-    const search = new AbortController();
-    this._search = search;
-    const { signal } = search;
+    const signal = this._begin(text);
     if (BLANK.test(text)) {
       this.answeredQuery.value = text;
       this.searchResults.clear();

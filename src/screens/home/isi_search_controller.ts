@@ -1,12 +1,11 @@
 import { debugLog } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';
 import { Rx } from '../../shell/reactive/observable';
-import { Controller } from '../../shell/registry/controller';
 import type { Hukum } from '../../store/db_model';
 import type { IsiIndexStatus } from '../../store/search/isi_index';
-import { type IsiTerm, parseIsiQuery } from '../../store/search/isi_query';
+import type { IsiTerm } from '../../store/search/isi_query';
 import { IsiSearchService } from '../../store/services/isi_search_services';
-import { BLANK } from './home_controller';
+import { BLANK, SearchController } from './search_controller';
 
 /** The stored choice between searching titles and searching inside the rulings. */
 const ISI_MODE_KEY = 'isIsiSearch';
@@ -21,28 +20,27 @@ const FIRST_RESULTS = 24;
 
 export type SearchMode = 'judul' | 'isi';
 
-/** A content search that has answered: its text, its terms and the rulings it found. */
-export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[] };
+/**
+ * A content search that has answered: its text, its terms and the rulings it found; when
+ * it found none, perhaps a nearby text that does find some.
+ */
+export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[]; suggestion?: string };
 
 /**
  * The search inside the rulings, beside the title search: which of the two is chosen, the
  * ranked results of the newest text, and how far the index is while it is being built.
  */
-export class IsiSearchController extends Controller {
+export class IsiSearchController extends SearchController {
   readonly mode = new Rx<SearchMode>('judul');
-  /** The text last handed to `search`, exactly as typed. */
-  readonly searchQuery = new Rx('');
   /** The newest answer; its text may be behind `searchQuery` while a query runs. */
   readonly answer = new Rx<IsiAnswer | undefined>(undefined);
   /** Undefined until first read. */
   readonly indexStatus = new Rx<IsiIndexStatus | undefined>(undefined);
-  /** The newest search; each new one cancels it, since its result would never be drawn. */
-  private _search: AbortController | undefined;
   private _poll: ReturnType<typeof setTimeout> | undefined;
   private _isClosed = false;
   /** The reader chose before the stored choice was read: theirs wins. */
   private _isModeChosen = false;
-  /** The reader chose before the stored choice was read: theirs wins. */
+
   constructor(private readonly _service: IsiSearchService = new IsiSearchService()) {
     super();
   }
@@ -58,7 +56,7 @@ export class IsiSearchController extends Controller {
   override onClose(): void {
     this._isClosed = true;
     clearTimeout(this._poll);
-    this._search?.abort();
+    super.onClose();
   }
 
   /** Chooses the mode and stores the choice for the next start. */
@@ -83,30 +81,31 @@ export class IsiSearchController extends Controller {
    * uncaught, unless a newer search has cancelled it.
    */
   async search(text: string): Promise<void> {
-    this.searchQuery.value = text;
-    this._search?.abort();
-    const search = new AbortController();
-    this._search = search;
-    const { signal } = search;
+    const signal = this._begin(text);
     if (BLANK.test(text)) {
       this.answer.value = { query: text, terms: [], results: [] };
       return;
     }
     // An index not yet built would answer wrongly; the search runs once it is ready.
     if (!this.indexStatus.peek()?.isReady) return;
-    const terms = parseIsiQuery(text);
-    for (const limit of [FIRST_RESULTS, -1]) {
-      let results: Hukum[];
-      try {
-        results = await this._service.search(terms, limit, signal);
-      } catch (error) {
-        if (signal.aborted) return;
-        throw error;
-      }
-      // Queries can finish after a newer change of the text; keep only the newest.
+    try {
+      const terms = await this._service.terms(text);
       if (signal.aborted) return;
-      this.answer.value = { query: text, terms, results };
-      if (results.length < FIRST_RESULTS) return;
+      for (const limit of [FIRST_RESULTS, -1]) {
+        const results = await this._service.search(terms, limit, signal);
+        // Queries can finish after a newer change of the text; keep only the newest.
+        if (signal.aborted) return;
+        this.answer.value = { query: text, terms, results };
+        if (results.length === 0 && terms.length > 0) {
+          const suggestion = await this._service.suggestion(text, terms, signal);
+          if (signal.aborted || suggestion === undefined) return;
+          this.answer.value = { query: text, terms, results, suggestion };
+        }
+        if (results.length < FIRST_RESULTS) return;
+      }
+    } catch (error) {
+      if (signal.aborted) return;
+      throw error;
     }
   }
 

@@ -1,7 +1,7 @@
-import { debugLog } from '../../platform/debug_log';
 import type { Hukum } from '../../store/db_model';
 import { HukumService } from '../../store/services/hukum_services';
 import { HukumListController } from '../../ui/hukum_list_controller';
+import { flipPin } from '../../ui/pin_flip';
 
 export type HukumControllerOptions = { service?: HukumService };
 
@@ -20,17 +20,13 @@ export class HukumController extends HukumListController {
   }
 
   /** Flips the ruling's pin, then reloads the category; the glyph is the only feedback. */
-  async togglePin(title: string, id: number): Promise<void> {
-    try {
-      if (await this._service.pinnedItem(id)) {
-        debugLog('✅ Status pinned berhasil diubah');
+  togglePin(title: string, id: number): Promise<void> {
+    return flipPin(
+      () => this._service.pinnedItem(id),
+      () => {
         void this.fetchHukumByKategori(title);
-      } else {
-        debugLog('⚠️ Gagal mengubah status pinned');
-      }
-    } catch (error) {
-      debugLog(`❌ Gagal toggle pinned: ${error}`);
-    }
+      },
+    );
   }
 
   /** Opens the detail screen; left by its own back arrow, the category reloads. Answers whether it does. */

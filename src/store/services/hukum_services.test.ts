@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { useTestDatabase } from '../../../test/support/test_database';
 import { HukumModel } from '../../content/hukum_model';
+import { parseIdText } from '../../platform/json/integer_text';
 import { planReader } from '../../platform/json/row_plan';
 import { Hukum, type HukumFields } from '../db_model';
-import { HukumService, hukumFromModel, hukumRowPlan } from './hukum_services';
+import { hukumRowPlan } from '../hukum_body';
+import { HUKUM_TEXT_FIELDS } from '../hukum_fields';
+import { HukumService } from './hukum_services';
 
 const db = useTestDatabase();
 const service = new HukumService();
@@ -19,6 +22,19 @@ function model(id: string, title = `Judul ${id}`, category = 'Ibadah'): HukumMod
     note: `catat ${id}`,
     reference: `rujuk ${id}`,
   });
+}
+
+/** The server's body of these rulings, as it comes. */
+function bodyOf(models: readonly HukumModel[]) {
+  const data = models.map((model) => model.toJson());
+  return { bytes: new TextEncoder().encode(JSON.stringify({ data })), contentType: 'application/json' };
+}
+
+/** The record the page would make of a server's ruling: an id that is no integer becomes 0. */
+function hukumFromModel(model: HukumModel): Hukum {
+  const fields: Partial<HukumFields> = { id: parseIdText(model.id) ?? 0 };
+  for (const { column, member } of HUKUM_TEXT_FIELDS) fields[column] = model[member];
+  return new Hukum(fields);
 }
 
 async function store(...rows: Array<Partial<HukumFields>>): Promise<void> {
@@ -184,78 +200,76 @@ describe('the bulk writes', () => {
   test('a body read beside the database leaves ids past 2^53 out too, each with a log line', async () => {
     const body =
       '{"data": [{"id": 9007199254740993, "title": "a"}, {"id": 9007199254740992, "title": "b"}, {"id": 7, "title": "c"}]}';
-    await service.insertBody({ bytes: new TextEncoder().encode(body), contentType: 'application/json' });
+    await service.writeBody({ bytes: new TextEncoder().encode(body), contentType: 'application/json' });
     expect(allRows()).toEqual([expect.objectContaining({ id: 7, judulHukum: 'c' })]);
     expect(db.debugLines.filter((line) => line.startsWith('⚠️ Hukum dilewati'))).toHaveLength(2);
   });
 
-  for (const operation of ['insertBulk', 'updateBulk'] as const) {
-    describe(operation, () => {
-      test('maps every field, keeps stored pins and adds new rulings unpinned', async () => {
-        await store({ id: 12, judulHukum: 'Lama', pined: 1 }, { id: 13, pined: 0 });
+  describe('the first load and the update alike', () => {
+    test('maps every field, keeps stored pins and adds new rulings unpinned', async () => {
+      await store({ id: 12, judulHukum: 'Lama', pined: 1 }, { id: 13, pined: 0 });
 
-        await service[operation]([model('12', 'Baru'), model('13'), model('14')]);
+      await service.writeBody(bodyOf([model('12', 'Baru'), model('13'), model('14')]));
 
-        expect(allRows()).toEqual([
-          {
-            id: 12,
-            category: 'Ibadah',
-            judulHukum: 'Baru',
-            deskripsi: 'desk 12',
-            pertanyaan: 'tanya 12',
-            jawaban: 'jawab 12',
-            catatan: 'catat 12',
-            referensi: 'rujuk 12',
-            pined: 1,
-          },
-          expect.objectContaining({ id: 13, pined: 0 }),
-          expect.objectContaining({ id: 14, pined: 0 }),
-        ]);
-      });
-
-      test('rulings the list does not mention stay, pins included', async () => {
-        await store({ id: 30, judulHukum: 'Tiga puluh', pined: 1 }, { id: 31 });
-        await service[operation]([model('31')]);
-        expect(await service.getItemById(30)).toMatchObject({ judulHukum: 'Tiga puluh', pined: 1 });
-        expect(pinOf(31)).toEqual({ pined: 0 }); // a stored NULL pin is written as 0
-      });
-
-      test('an id that is not a number is stored as 0; two such leave the later one', async () => {
-        await service[operation]([model('abc', 'Pertama'), model('xyz', 'Kedua')]);
-        expect(allRows()).toEqual([expect.objectContaining({ id: 0, judulHukum: 'Kedua', pined: 0 })]);
-      });
-
-      test('ids past 2^53 never share a row: such rulings are left out, each with a log line', async () => {
-        const ids = ['9007199254740993', '9007199254740992', '0x20000000000001', '9007199254740991'];
-        await service[operation](ids.map((id) => model(id)));
-        expect(allRows()).toEqual([expect.objectContaining({ id: 9007199254740991 })]);
-        expect(db.debugLines.filter((line) => line.startsWith('⚠️ Hukum dilewati: id '))).toEqual(
-          ids
-            .slice(0, 3)
-            .map((id) => `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`),
-        );
-      });
-
-      test('a failure leaves the table exactly as it was and is raised', async () => {
-        await store({ id: 12, judulHukum: 'Lama', pined: 1 });
-        db.raw((raw) =>
-          raw.exec(
-            "CREATE TRIGGER refuse_2 BEFORE INSERT ON hukum WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'ditolak'); END",
-          ),
-        );
-        const before = allRows();
-        await expect(service[operation]([model('12', 'Baru'), model('2')])).rejects.toThrow('ditolak');
-        expect(allRows()).toEqual(before);
-      });
+      expect(allRows()).toEqual([
+        {
+          id: 12,
+          category: 'Ibadah',
+          judulHukum: 'Baru',
+          deskripsi: 'desk 12',
+          pertanyaan: 'tanya 12',
+          jawaban: 'jawab 12',
+          catatan: 'catat 12',
+          referensi: 'rujuk 12',
+          pined: 1,
+        },
+        expect.objectContaining({ id: 13, pined: 0 }),
+        expect.objectContaining({ id: 14, pined: 0 }),
+      ]);
     });
-  }
+
+    test('rulings the list does not mention stay, pins included', async () => {
+      await store({ id: 30, judulHukum: 'Tiga puluh', pined: 1 }, { id: 31 });
+      await service.writeBody(bodyOf([model('31')]));
+      expect(await service.getItemById(30)).toMatchObject({ judulHukum: 'Tiga puluh', pined: 1 });
+      expect(pinOf(31)).toEqual({ pined: 0 }); // a stored NULL pin is written as 0
+    });
+
+    test('an id that is not a number is stored as 0; two such leave the later one', async () => {
+      await service.writeBody(bodyOf([model('abc', 'Pertama'), model('xyz', 'Kedua')]));
+      expect(allRows()).toEqual([expect.objectContaining({ id: 0, judulHukum: 'Kedua', pined: 0 })]);
+    });
+
+    test('ids past 2^53 never share a row: such rulings are left out, each with a log line', async () => {
+      const ids = ['9007199254740993', '9007199254740992', '0x20000000000001', '9007199254740991'];
+      await service.writeBody(bodyOf(ids.map((id) => model(id))));
+      expect(allRows()).toEqual([expect.objectContaining({ id: 9007199254740991 })]);
+      expect(db.debugLines.filter((line) => line.startsWith('⚠️ Hukum dilewati: id '))).toEqual(
+        ids
+          .slice(0, 3)
+          .map((id) => `⚠️ Hukum dilewati: id ${id} melebihi 2^53 dan tidak dapat disimpan dengan tepat`),
+      );
+    });
+
+    test('a failure leaves the table exactly as it was and is raised', async () => {
+      await store({ id: 12, judulHukum: 'Lama', pined: 1 });
+      db.raw((raw) =>
+        raw.exec(
+          "CREATE TRIGGER refuse_2 BEFORE INSERT ON hukum WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'ditolak'); END",
+        ),
+      );
+      const before = allRows();
+      await expect(service.writeBody(bodyOf([model('12', 'Baru'), model('2')]))).rejects.toThrow('ditolak');
+      expect(allRows()).toEqual(before);
+    });
+  });
 
   test('the content update with the same content keeps the pin and the row count', async () => {
     const list = [model('11'), model('12'), model('13')];
-    await service.insertBulk(list);
+    await service.writeBody(bodyOf(list));
     expect(await service.pinnedItem(12)).toBe(true);
 
-    await service.updateBulk(list);
+    await service.writeBody(bodyOf(list));
 
     expect((await service.getItemsPinned()).map((h) => h.id)).toEqual([12]);
     expect(allRows()).toHaveLength(3);
@@ -264,7 +278,7 @@ describe('the bulk writes', () => {
   test('the bulk write reads the stored pins and writes in one request', async () => {
     await db.connect();
     db.recorded().clear();
-    await service.insertBulk([model('1')]);
+    await service.writeBody(bodyOf([model('1')]));
     expect(db.recorded().requests).toEqual([
       expect.objectContaining({
         op: 'runMany',
@@ -295,12 +309,12 @@ describe('the bulk writes', () => {
         close: () => connection.close(),
       };
     });
-    await service.insertBulk([model('11'), model('12')]);
+    await service.writeBody(bodyOf([model('11'), model('12')]));
     pinAfterFirstRequest = () =>
       db.raw((raw) =>
         raw.prepare('UPDATE hukum SET pined = 1 WHERE id = 12').run(),
       ) as unknown as Promise<unknown>;
-    await service.updateBulk([model('11', 'Baru'), model('12', 'Baru')]);
+    await service.writeBody(bodyOf([model('11', 'Baru'), model('12', 'Baru')]));
     expect(pinOf(12)).toEqual({ pined: 1 });
     expect(await service.getItemById(11)).toMatchObject({ judulHukum: 'Baru', pined: 0 });
   });
@@ -327,13 +341,16 @@ describe('writing a server body as it came', () => {
       { id: '13', title: null },
       { id: 'abc', title: 'Tanpa angka' },
     ];
-    await service.insertBulk(elements.map((element) => HukumModel.fromJson(element)));
+    // The rows the page's records of the models would be, new rulings unpinned.
+    const records = elements.map((element) => hukumFromModel(HukumModel.fromJson(element)));
+    for (const record of records) record.pined = 0;
+    await new Hukum().upsertAll(records);
     const fromModels = allRows();
     await service.pinnedItem(12);
     db.raw((raw) => raw.exec('DELETE FROM hukum WHERE id <> 12'));
 
     // 12 is stored with the same content; 13 and the id that is no number come new.
-    expect(await service.updateBody(body(elements))).toEqual({ added: 2, changed: 0 });
+    expect(await service.writeBody(body(elements))).toEqual({ added: 2, changed: 0 });
     expect(allRows()).toEqual(
       fromModels.map((row) => ((row as { id: number }).id === 12 ? { ...(row as object), pined: 1 } : row)),
     );
@@ -370,7 +387,7 @@ describe('writing a server body as it came', () => {
       written = resolve;
       setTimeout(resolve, 50);
     });
-    const update = () => service.updateBody(body([{ id: 7, title: 'Baru' }]));
+    const update = () => service.writeBody(body([{ id: 7, title: 'Baru' }]));
     const asked = flipFirst ? [service.pinnedItem(7), update()] : [update(), service.pinnedItem(7)];
     await Promise.all(asked);
     expect(db.raw((raw) => raw.prepare('SELECT judulHukum, pined FROM hukum WHERE id = 7').get())).toEqual({
@@ -389,7 +406,7 @@ describe('writing a server body as it came', () => {
       await arrived;
       yield new TextEncoder().encode(JSON.stringify({ data: [{ id: 7, title: 'Baru' }] }));
     }
-    const writing = service.updateBody({ contentType: 'application/json', arriving: { pieces: pieces() } });
+    const writing = service.writeBody({ contentType: 'application/json', arriving: { pieces: pieces() } });
     expect(await service.pinnedItem(7)).toBe(true);
     arrive();
     await writing;
@@ -399,7 +416,7 @@ describe('writing a server body as it came', () => {
   test('a body that cannot be read fails as the reader says and writes nothing', async () => {
     await store({ id: 1, judulHukum: 'Lama', pined: 1 });
     const before = allRows();
-    await expect(service.insertBody(body([{ id: 2, title: 7 }]))).rejects.toThrow(
+    await expect(service.writeBody(body([{ id: 2, title: 7 }]))).rejects.toThrow(
       'data[0]: "title" must be a string, got the number 7',
     );
     expect(allRows()).toEqual(before);

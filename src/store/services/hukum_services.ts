@@ -1,20 +1,11 @@
 // The rulings as the screens and the synchronisation use them. Catches nothing.
 
-import { debugLog } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
-import { PAST_SAFE_RANGE, parseIdText, readIdText } from '../../platform/json/integer_text';
 import type { Http } from '../../platform/net/http';
 import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
-import { Hukum, type HukumFields, isPinned, refusedIdLine } from '../db_model';
-import { HUKUM_TEXT_FIELDS, type ServerRecord } from '../hukum_fields';
-
-/** A ruling as the content server sends it: every field text. */
-type HukumModel = Readonly<ServerRecord<string>>;
-
+import { Hukum, isPinned } from '../db_model';
+import { writeHukumBody } from '../hukum_body';
 import { HukumManager } from '../table_gateway';
-
-// The tests read the plan the bodies are written by from here.
-export { hukumRowPlan } from '../hukum';
 
 /**
  * The pin flips asked for and not yet written, and the content write waiting or running. A
@@ -83,19 +74,6 @@ export class HukumService {
     return savedId !== undefined && savedId >= 1 && hukum.saveOutcome?.success === true;
   }
 
-  /**
-   * The first load. A ruling already stored keeps its pin, as in the content update: the
-   * first load runs again while no category is stored, and must not drop the reader's pins.
-   */
-  insertBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
-    return inTurn(() => this._writeKeepingPins(models));
-  }
-
-  /** The content update: new content, every stored pin kept, new rulings unpinned. */
-  updateBulk(models: readonly HukumModel[]): Promise<WriteCounts> {
-    return inTurn(() => this._writeKeepingPins(models));
-  }
-
   /** Whether at least one ruling is stored; reads one row, not the table. */
   hasAny(): Promise<boolean> {
     return new Hukum().hasAny();
@@ -107,29 +85,18 @@ export class HukumService {
   }
 
   /**
-   * The first load from the server's body itself, read beside the database. As with
-   * `insertBulk`, a stored ruling keeps its pin.
+   * The first load and the content update alike: the server's body itself, read beside the
+   * database. A stored ruling keeps its pin (the first load runs again while no category is
+   * stored, and must not drop the reader's pins); new rulings are written unpinned. The write
+   * takes its turn once the body is whole: pins flip as usual while it downloads.
    */
-  insertBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
-    return this._writeBody(body, onProgress);
-  }
-
-  /** The content update from the server's body; every stored pin kept. */
-  updateBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
-    return this._writeBody(body, onProgress);
-  }
-
-  /** The write takes its turn once the body is whole: pins flip as usual while it downloads. */
-  private async _writeBody(
-    body: ContentBody,
-    onProgress: ((progress: LoadProgress) => void) | undefined,
-  ): Promise<WriteCounts> {
+  async writeBody(body: ContentBody, onProgress?: (progress: LoadProgress) => void): Promise<WriteCounts> {
     let end: (() => void) | undefined;
     const whenWhole = async () => {
       end = await takeTurn();
     };
     try {
-      return await new Hukum().upsertBodyKeepingPins(body, {
+      return await writeHukumBody(body, {
         ...(onProgress ? { onProgress } : {}),
         whenWhole,
       });
@@ -137,35 +104,4 @@ export class HukumService {
       end?.();
     }
   }
-
-  /**
-   * New rulings are written unpinned; the stored pins are looked up, and the changes
-   * counted, inside the write's own transaction.
-   */
-  private _writeKeepingPins(models: readonly HukumModel[]): Promise<WriteCounts> {
-    const records: Hukum[] = [];
-    for (const model of models) {
-      const id = readIdText(model.id);
-      // Left out, with its log line: the id cannot be stored exactly.
-      if (id === PAST_SAFE_RANGE) {
-        debugLog(refusedIdLine(model.id));
-        continue;
-      }
-      const hukum = hukumWithId(model, id);
-      hukum.pined = 0;
-      records.push(hukum);
-    }
-    return new Hukum().upsertAllKeepingPins(records);
-  }
-}
-
-/** A ruling from the server; an id that is not an integer becomes 0. */
-export function hukumFromModel(model: HukumModel): Hukum {
-  return hukumWithId(model, parseIdText(model.id) ?? 0);
-}
-
-function hukumWithId(model: HukumModel, id: number): Hukum {
-  const fields: Partial<HukumFields> = { id };
-  for (const { column, member } of HUKUM_TEXT_FIELDS) fields[column] = model[member];
-  return new Hukum(fields);
 }

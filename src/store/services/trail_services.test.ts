@@ -11,6 +11,14 @@ import { TrailService } from './trail_services';
 const db = useTestDatabase();
 const trail = new TrailService();
 
+/** The content server's body of these rulings, as a load or an update writes it. */
+function bodyOf(records: readonly object[]) {
+  return {
+    bytes: new TextEncoder().encode(JSON.stringify({ data: records })),
+    contentType: 'application/json',
+  };
+}
+
 async function store(...rows: Array<Partial<HukumFields>>): Promise<void> {
   await new Hukum().upsertAll(rows.map((fields) => new Hukum({ category: 'Ibadah', pined: 0, ...fields })));
 }
@@ -91,18 +99,20 @@ test('the trail is kept over a content update and a reopened file, and never tou
   await trail.recordOpened(1);
   await trail.saveNote(1, 'catatan');
   await trail.savePlace(1, 0.5);
-  await new HukumService().updateBulk([
-    {
-      id: '1',
-      category: 'Ibadah',
-      title: 'Satu baru',
-      description: '',
-      question: '',
-      answer: '',
-      note: '',
-      reference: '',
-    },
-  ]);
+  await new HukumService().writeBody(
+    bodyOf([
+      {
+        id: '1',
+        category: 'Ibadah',
+        title: 'Satu baru',
+        description: '',
+        question: '',
+        answer: '',
+        note: '',
+        reference: '',
+      },
+    ]),
+  );
   await closeSharedConnections();
   // A hukum table without its pin column is brought up to date, and the trail stays.
   db.raw((raw) => raw.exec('ALTER TABLE hukum DROP COLUMN referensi'));

@@ -274,9 +274,15 @@ function latestNotes(notes: readonly BackupNote[]): BackupNote[] {
   return [...latest.values()];
 }
 
-/** Whether the folded words hold each term: its tokens in a row, the last perhaps only begun. */
+/**
+ * Whether the folded words hold each term, as the index's query would find it: its tokens in a
+ * row, the last perhaps only begun, or one of the term's other forms, or a word begun as one of
+ * its other spellings.
+ */
 function holdsEvery(words: readonly string[], terms: readonly IsiTerm[]): boolean {
-  return terms.every(({ tokens, isPrefix }) => {
+  return terms.every(({ tokens, isPrefix, forms = [], prefixes = [] }) => {
+    if (words.some((word) => forms.includes(word) || prefixes.some((prefix) => word.startsWith(prefix))))
+      return true;
     for (let start = 0; start + tokens.length <= words.length; start++) {
       const matches = tokens.every((token, i) => {
         const word = words[start + i] as string;
