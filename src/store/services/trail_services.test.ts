@@ -89,6 +89,16 @@ test('notes: saved, replaced, removed when blank, and found by their words as th
   expect(await found('kaj')).toEqual([1]); // the word still being typed
   expect(await found('sudah')).toEqual([2]);
   expect(await found('')).toEqual([]);
+  // The content search widens a word to its other forms and spellings; a note is found by them too.
+  const widened = async (term: {
+    tokens: string[];
+    isPrefix: boolean;
+    forms?: string[];
+    prefixes?: string[];
+  }) => (await trail.notedRulings([term])).map((h) => h.id);
+  expect(await widened({ tokens: ['zakatnya'], isPrefix: false, forms: ['zakat'] })).toEqual([1]);
+  expect(await widened({ tokens: ['sudh'], isPrefix: true, prefixes: ['suda'] })).toEqual([2]);
+  expect(await widened({ tokens: ['zakatnya'], isPrefix: false })).toEqual([]);
 
   await trail.saveNote(2, '   \n');
   expect(await trail.noteOf(2)).toBeUndefined();
