@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -17,8 +18,13 @@ const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
  * The search field. It keeps its own text; every change, clearing included, hands over the
  * whole text. The browser's own clear button is replaced by one drawn in the theme.
  */
-function SearchField({ onText }: { onText: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
+function SearchField({
+  onText,
+  input,
+}: {
+  onText: (text: string) => void;
+  input: RefObject<HTMLInputElement | null>;
+}) {
   const [hasText, setHasText] = useState(false);
   const clear = () => {
     const field = input.current;
@@ -70,6 +76,7 @@ export function HomeView() {
   const controller = usePutController(() => new HomeController());
   const isi = usePutController(() => new IsiSearchController());
   const typed = useRef('');
+  const input = useRef<HTMLInputElement>(null);
   const onText = (text: string) => {
     typed.current = text;
     if (isi.mode.peek() === 'isi') void isi.search(text);
@@ -82,6 +89,14 @@ export function HomeView() {
     if (mode === 'isi') void isi.search(text);
     else if (text !== controller.searchQuery.peek()) void controller.search(text);
   };
+  // A suggested text replaces the reader's, as if typed.
+  const suggest = (text: string) => {
+    const field = input.current;
+    if (field) {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    } else onText(text);
+  };
   // The detail screen's result is not used: this list changes only when the text does.
   const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
   return (
@@ -93,13 +108,14 @@ export function HomeView() {
         </span>
       </header>
       <main class="home__body">
-        <SearchField onText={onText} />
+        <SearchField onText={onText} input={input} />
         <SearchModeSwitch controller={isi} onChoose={choose} />
         <h2 class="home__heading">Recent</h2>
         <div class="home__results">
           <Obx>
             {() => {
-              if (isi.mode.value === 'isi') return <IsiResults controller={isi} onTap={openDetail} />;
+              if (isi.mode.value === 'isi')
+                return <IsiResults controller={isi} onTap={openDetail} onSuggestion={suggest} />;
               const results = controller.searchResults.value;
               const query = controller.searchQuery.value;
               if (results.length > 0) {

@@ -53,9 +53,12 @@ export function SearchModeSwitch({
 export function IsiResults({
   controller,
   onTap,
+  onSuggestion,
 }: {
   controller: IsiSearchController;
   onTap: (hukum: Hukum) => void;
+  /** Puts the suggested text in the field and searches for it. */
+  onSuggestion: (text: string) => void;
 }) {
   return (
     <Obx>
@@ -81,7 +84,20 @@ export function IsiResults({
         if (query.length === 0) return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
         // Only once this very text has its answer: an empty list before it would be a guess.
         if (answer?.query !== query) return null;
-        return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
+        const nothing = `Tidak ditemukan hasil untuk "${query}"`;
+        const { suggestion } = answer;
+        if (suggestion === undefined) return <ListMessage>{nothing}</ListMessage>;
+        return (
+          <div class="center-fill isi-nothing">
+            <p class="list-message">{nothing}</p>
+            <p class="isi-suggestion">
+              {'Mungkin maksud Anda: '}
+              <button type="button" class="isi-suggestion__button" onClick={() => onSuggestion(suggestion)}>
+                {suggestion}
+              </button>
+            </p>
+          </div>
+        );
       }}
     </Obx>
   );

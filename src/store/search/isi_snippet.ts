@@ -11,6 +11,17 @@ const LEAD = 40;
 /** Enough for one line on any phone; the view cuts the rest with an ellipsis. */
 const LENGTH = 200;
 const ELLIPSIS = '…';
+/** A character reference, as ruling texts carry them: &amp; &#39; &#x27; */
+const REFERENCE = /^&(?:[a-z][a-z0-9]*|#[0-9]+|#x[0-9a-f]+);/i;
+/** The longest reference looked for, in characters. */
+const REFERENCE_LENGTH = 12;
+
+/** Whether the word at [start, end) is the name or number of a character reference. */
+function isInReference(text: string, start: number, end: number): boolean {
+  if (text.charAt(end) !== ';') return false;
+  const open = text.lastIndexOf('&', start);
+  return open >= 0 && start - open <= 2 && REFERENCE.test(text.slice(open, end + 1));
+}
 
 type Matcher = (token: string) => number;
 
@@ -24,6 +35,8 @@ function matcherOf(terms: readonly IsiTerm[]): Matcher {
       if (term.isPrefix && isLast) prefixes.push([token, index]);
       else if (!exact.has(token)) exact.set(token, index);
     });
+    for (const form of term.forms ?? []) if (!exact.has(form)) exact.set(form, index);
+    for (const prefix of term.prefixes ?? []) prefixes.push([prefix, index]);
   });
   return (token) => {
     const found = exact.get(token);
@@ -75,13 +88,25 @@ function lineAround(text: string, hits: Hit[]): MatchLine {
   // Start at a word, some way before the first match; never in the middle of a word.
   let start = 0;
   if (first.start > LEAD) {
-    const words = wordSpans(text.slice(first.start - LEAD, first.start));
-    const from = words[0] && words[0].start > 0 ? words[0].start : (words[1]?.start ?? LEAD);
-    start = first.start - LEAD + from;
+    const from = first.start - LEAD;
+    // The first whole word of the stretch, and not the name inside a character reference
+    // ("&amp;"), which the line shows decoded.
+    const word = wordSpans(text.slice(from, first.start))
+      .map((span) => ({ start: span.start + from, end: span.end + from }))
+      .find((span) => span.start > from && !isInReference(text, span.start, span.end));
+    start = word?.start ?? first.start;
+    // A reference written onto the word (&#39;a) is part of it once decoded.
+    const open = text.lastIndexOf('&', start - 1);
+    if (open >= from && text.charAt(start - 1) === ';' && REFERENCE.test(text.slice(open, start)))
+      start = open;
   }
   let end = Math.min(text.length, start + LENGTH);
-  // Never split a character written as two code units.
+  // Never split a character written as two code units, nor a character reference.
   if (end < text.length && /[\ud800-\udbff]/.test(text.charAt(end - 1))) end--;
+  const open = text.lastIndexOf('&', end - 1);
+  if (open >= start && end - open <= REFERENCE_LENGTH && !text.slice(open, end).includes(';')) {
+    if (REFERENCE.test(text.slice(open, open + REFERENCE_LENGTH + 1))) end = open;
+  }
   const lead = start > 0 ? ELLIPSIS : '';
   // Line breaks become blanks of the same length, so the offsets still hold.
   const body = text.slice(start, end).replace(/[\r\n\t\u2028\u2029\u0085]/g, ' ');
