@@ -51,12 +51,12 @@ function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function build(contentBaseUrl: string, outDir = distDir, env: Record<string, string> = {}): void {
-  log(`Building the app into ${outDir} (content at ${contentBaseUrl}) ...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+function build(contentBaseUrl: string): void {
+  log(`Building the app into ${distDir} (content at ${contentBaseUrl}) ...`);
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1', ...env },
+    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1' },
   });
 }
 
@@ -462,11 +462,7 @@ async function main(): Promise<void> {
   const { startContentServer, startStaticServer } = await import('./servers');
   const contentServer = await startContentServer();
   build(contentServer.baseUrl);
-  // The same app with its network worker decoding the pieces itself, no decode worker.
-  const decodeHereDir = join(here, 'out', 'dist-decode-network');
-  build(contentServer.baseUrl, decodeHereDir, { VITE_BENCH_DECODE: 'network' });
   const appServer = await startStaticServer(distDir);
-  const decodeHereServer = await startStaticServer(decodeHereDir);
   const serve = (c: Content) => contentServer.serve({ laws: c.lawsBody, categories: c.categoriesBody });
   try {
     // Warms the browser, the build's caches and the JIT of this process.
@@ -479,12 +475,8 @@ async function main(): Promise<void> {
     const networkContent = makeContent(NETWORK_SIZE);
     serve(networkContent);
     const networkFigures = await measureNetworks(
-      [
-        { label: 'decode worker', origin: appServer.origin },
-        { label: 'network worker decodes', origin: decodeHereServer.origin },
-      ],
-      async (origin, conditions) => {
-        const { app, sample } = await firstLoad(origin, NETWORK_SIZE, conditions);
+      async (conditions) => {
+        const { app, sample } = await firstLoad(appServer.origin, NETWORK_SIZE, conditions);
         await app.close();
         return sample;
       },
@@ -527,7 +519,6 @@ async function main(): Promise<void> {
     else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);
   } finally {
     await appServer.close();
-    await decodeHereServer.close();
     await contentServer.close();
   }
 }
