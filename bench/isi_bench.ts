@@ -2,7 +2,6 @@
 // keystroke to painted for three kinds of query in the "Isi" mode, and the index's size,
 // each beside the same statements and folding on better-sqlite3 in this process.
 import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/store/search/isi_index';
-import { matchExpression, parseIsiQuery } from '../src/store/search/isi_query';
 import { type AppPage, clearSearch, TOP } from './browser';
 import { rulingsWrite } from './channel_probe';
 import type { Content } from './content';
@@ -158,7 +157,7 @@ export async function measureIsi(
     await chooseIsi(app);
     const queries: IsiFigures['queries'] = [];
     for (const { label, text } of isiQueries(content)) {
-      const expression = matchExpression(parseIsiQuery(text)) as string;
+      const expression = await native.expressionOf(text);
       const rows = native.search(expression).rows;
       const browser = (await repeat(reps.search, 1, () => searchOnce(app, text, rows))).medians;
       const nativeAll = (await repeat(reps.db, 1, () => ({ ms: native.search(expression).ms }))).medians.ms;

@@ -4,8 +4,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqlValue } from '../src/platform/sqlite/connection';
+import type { SyncRow } from '../src/platform/sqlite/sync_database';
 import { TableHukum, TableKategori } from '../src/store/schema';
+import { widenTerms } from '../src/store/search/isi_forms';
 import { ISI_SEARCH_SQL, IsiIndexer } from '../src/store/search/isi_index';
+import { matchExpression, parseIsiQuery } from '../src/store/search/isi_query';
 import { UPSERT_HUKUM } from '../test/support/index_engines';
 import { nodeSyncDatabase } from '../test/support/node_sync_database';
 import type { Content } from './content';
@@ -16,6 +20,8 @@ export type NativeIndex = {
   db: Database.Database;
   /** Milliseconds of a whole build over the stored rulings, from nothing. */
   build(): number;
+  /** The query's match expression, its words widened to their forms as the app does. */
+  expressionOf(text: string): Promise<string>;
   /** Milliseconds to run the ranked search and return every row as an object. */
   search(expression: string, limit?: number): { ms: number; rows: number };
   /** Bytes of the index's tables, and of the texts it indexes. */
@@ -37,7 +43,13 @@ export function openNativeIndex(content: Content): NativeIndex {
   const sync = nodeSyncDatabase(db);
 
   const drop = () => {
-    for (const table of ['hukum_isi', 'hukum_isi_doc', 'hukum_isi_state'])
+    for (const table of [
+      'hukum_isi_vocab',
+      'hukum_isi',
+      'hukum_isi_doc',
+      'hukum_isi_state',
+      'hukum_isi_form',
+    ])
       db.exec(`DROP TABLE IF EXISTS ${table}`);
   };
   return {
@@ -50,6 +62,10 @@ export function openNativeIndex(content: Content): NativeIndex {
           // one slice holds the whole build here
         }
       });
+    },
+    async expressionOf(text) {
+      const select = async (sql: string, args: SqlValue[]) => db.prepare(sql).all(...args) as SyncRow[];
+      return matchExpression(await widenTerms(parseIsiQuery(text), select)) as string;
     },
     search(expression, limit = -1) {
       let rows = 0;

@@ -30,6 +30,7 @@ import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
 import { measureShards, renderShardReport, type ShardFigures } from './shards_bench';
 import { median, repeat } from './stats';
+import { measureTrail, renderTrailReport, type TrailFigures } from './trail_bench';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -51,12 +52,12 @@ function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function build(contentBaseUrl: string, outDir = distDir, env: Record<string, string> = {}): void {
-  log(`Building the app into ${outDir} (content at ${contentBaseUrl}) ...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+function build(contentBaseUrl: string): void {
+  log(`Building the app into ${distDir} (content at ${contentBaseUrl}) ...`);
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1', ...env },
+    env: { ...process.env, VITE_CONTENT_BASE_URL: contentBaseUrl, VITE_BENCH: '1' },
   });
 }
 
@@ -86,6 +87,8 @@ type LoadSample = Figures['load'];
 
 /** The content search's figures, one per size, reported in a table of their own. */
 const isiFigures: IsiFigures[] = [];
+/** The reader's trail, one per size. */
+const trailFigures: TrailFigures[] = [];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
 async function firstLoad(
@@ -428,6 +431,7 @@ async function measureSize(
     log(
       `start-up: splash frame ${start.splashFrame.toFixed(0)} ms, shell ${start.shell.toFixed(0)} ms after the wait`,
     );
+    trailFigures.push(await measureTrail(app, size, REPS, log));
     await app.close();
 
     return {
@@ -459,11 +463,7 @@ async function main(): Promise<void> {
   const { startContentServer, startStaticServer } = await import('./servers');
   const contentServer = await startContentServer();
   build(contentServer.baseUrl);
-  // The same app with its network worker decoding the pieces itself, no decode worker.
-  const decodeHereDir = join(here, 'out', 'dist-decode-network');
-  build(contentServer.baseUrl, decodeHereDir, { VITE_BENCH_DECODE: 'network' });
   const appServer = await startStaticServer(distDir);
-  const decodeHereServer = await startStaticServer(decodeHereDir);
   const serve = (c: Content) => contentServer.serve({ laws: c.lawsBody, categories: c.categoriesBody });
   try {
     // Warms the browser, the build's caches and the JIT of this process.
@@ -476,12 +476,8 @@ async function main(): Promise<void> {
     const networkContent = makeContent(NETWORK_SIZE);
     serve(networkContent);
     const networkFigures = await measureNetworks(
-      [
-        { label: 'decode worker', origin: appServer.origin },
-        { label: 'network worker decodes', origin: decodeHereServer.origin },
-      ],
-      async (origin, conditions) => {
-        const { app, sample } = await firstLoad(origin, NETWORK_SIZE, conditions);
+      async (conditions) => {
+        const { app, sample } = await firstLoad(appServer.origin, NETWORK_SIZE, conditions);
         await app.close();
         return sample;
       },
@@ -524,13 +520,12 @@ async function main(): Promise<void> {
       reps: REPS,
       statements: { write: UPSERT_HUKUM, search: TITLE_SEARCH, byId: BY_ID },
     });
-    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderShardReport(shardFigures)}`;
+    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderTrailReport(trailFigures)}\n${renderShardReport(shardFigures)}`;
     log(`\n${fullReport}`);
     if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), fullReport);
     else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);
   } finally {
     await appServer.close();
-    await decodeHereServer.close();
     await contentServer.close();
   }
 }

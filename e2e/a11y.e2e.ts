@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import {
   card,
   detailScreen,
@@ -269,4 +269,137 @@ test('the detail and information page bodies scroll from the keyboard', async ({
   await card(tabPanel(page, 0), 'Hukum zakat fitrah').click();
   const detail = detailScreen(page).getByRole('main');
   await expect(detail).toHaveAttribute('tabindex', '0');
+});
+
+/**
+ * The contrast of an element's focus ring against what it is drawn on: for a ring inside the
+ * element, the element's own fill; for one outside, its parent's. `pseudo` reads a ring drawn
+ * by a pseudo-element.
+ */
+async function focusRingContrast(target: Locator, pseudo?: '::after'): Promise<number> {
+  return target.evaluate((el, pseudo) => {
+    const style = getComputedStyle(el, pseudo ?? null);
+    // "rgb(…)" in 0 to 255, or "color(srgb …)" (what color-mix gives) in 0 to 1.
+    const rgb = (color: string) => {
+      const parts = (color.match(/[\d.]+/g) ?? []).map(Number);
+      if (!color.startsWith('color(srgb')) return parts;
+      return parts.map((part, index) => (index < 3 ? part * 255 : part));
+    };
+    const fill = (from: Element | null): number[] => {
+      for (let at = from; at; at = at.parentElement) {
+        const [r = 0, g = 0, b = 0, a = 1] = rgb(getComputedStyle(at).backgroundColor);
+        if (a > 0.5) return [r, g, b];
+      }
+      return [255, 255, 255];
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (lr ?? 0) + 0.7152 * (lg ?? 0) + 0.0722 * (lb ?? 0);
+    };
+    if (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) === 0) return 0;
+    const ring = luminance(rgb(style.outlineColor));
+    const behind = luminance(fill(Number.parseFloat(style.outlineOffset) < 0 ? el : el.parentElement));
+    return (Math.max(ring, behind) + 0.05) / (Math.min(ring, behind) + 0.05);
+  }, pseudo);
+}
+
+/** Focuses as the keyboard does, so :focus-visible applies. */
+async function keyboardFocus(target: Locator): Promise<void> {
+  await target.page().keyboard.press('Shift');
+  await target.focus();
+  expect(await target.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the focus ring stands out 3:1 on every background (${theme})`, async ({ page }) => {
+    if (theme === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDarkMode', 'true'));
+    }
+    await new TestServer().install(page);
+    await startFirstLoad(page);
+    const rings: Array<[what: string, contrast: number]> = [];
+    const measure = async (what: string, target: Locator, ring: Locator = target, pseudo?: '::after') => {
+      await keyboardFocus(target);
+      rings.push([what, await focusRingContrast(ring, pseudo)]);
+    };
+
+    await measure('a tab', tab(page, 'Cari Hukum'));
+    const field = searchField(page);
+    await measure('the search field', field, page.locator('.home-search'));
+    await field.fill('zakat');
+    const found = card(tabPanel(page, 0), 'Zakat mal');
+    await measure('a card', found, found, '::after');
+    await found.click();
+    const detail = detailScreen(page);
+    await measure('a button on the red title bar', detail.getByRole('button', { name: 'Kembali' }));
+    await measure('the pin on the red title bar', pinButton(detail));
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+
+    await tab(page, 'Lainnya').click();
+    const themeSwitch = page.getByRole('switch', { name: 'Tema' });
+    await measure('the theme switch', themeSwitch, themeSwitch.locator('.setting-switch__track'));
+    const update = page.getByRole('button', { name: 'Cek Pembaruan' });
+    await measure('a settings row', update);
+
+    for (const [what, contrast] of rings) expect.soft(contrast, what).toBeGreaterThanOrEqual(3);
+  });
+}
+
+test('each screen names the document; the detail leads with the ruling title', async ({ page }) => {
+  await new TestServer().install(page);
+  await startFirstLoad(page);
+  await expect(page).toHaveTitle('Cari Hukum – Wicaranu');
+  await tab(page, 'Pustaka').click();
+  await expect(page).toHaveTitle('Pustaka – Wicaranu');
+  await tabPanel(page, 1).getByRole('button', { name: 'Ibadah' }).click();
+  await expect(page).toHaveTitle('Ibadah – Wicaranu');
+  const list = routeLayer(page, '/hukum');
+  await card(list, 'Hukum zakat fitrah').click();
+  await expect(page).toHaveTitle('Hukum zakat fitrah – Wicaranu');
+  const detail = detailScreen(page);
+  await expect(detail.getByRole('heading').first()).toHaveText('Hukum zakat fitrah');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Hukum zakat fitrah');
+  await detail.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveTitle('Ibadah – Wicaranu');
+  await list.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveTitle('Pustaka – Wicaranu');
+  await openSettings(page);
+  await expect(page).toHaveTitle('Lainnya – Wicaranu');
+  await page.getByRole('button', { name: 'FAQ' }).click();
+  await expect(page).toHaveTitle('FAQ – Wicaranu');
+});
+
+test('a card: its title is the control, the whole card its target; a search result marks its pin without a control', async ({
+  page,
+}) => {
+  await new TestServer().install(page);
+  await startFirstLoad(page);
+  await searchField(page).fill('zakat');
+  const results = tabPanel(page, 0);
+  const title = card(results, 'Zakat mal');
+  await expect(title).toHaveText('Zakat mal');
+  const row = results
+    .locator('.hukum-card')
+    .filter({ has: page.getByRole('button', { name: 'Zakat mal', exact: true }) });
+  // The description and the mark are not inside any control, and no control stands for the pin.
+  for (const part of [row.locator('.hukum-card__subtitle'), row.locator('svg[data-glyph]')]) {
+    expect(await part.evaluate((el) => el.closest('button, [role="button"]') === null)).toBe(true);
+  }
+  await expect(row.getByRole('button')).toHaveCount(1);
+  expect((await row.locator('svg[data-glyph]').boundingBox())?.width).toBeLessThan(24);
+  // A tap on the description or on the mark opens the ruling all the same.
+  const tapAt = async (part: Locator) => {
+    const box = await part.boundingBox();
+    if (!box) throw new Error('not drawn');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tapAt(row.locator('.hukum-card__subtitle'));
+  await expect(detailScreen(page)).toBeVisible();
+  await detailScreen(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
+  await tapAt(row.locator('svg[data-glyph]'));
+  await expect(detailScreen(page)).toBeVisible();
 });

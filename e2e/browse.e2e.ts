@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   card,
   cardGlyph,
+  cardRow,
   law,
   pinButton,
   routeLayer,
@@ -77,7 +78,7 @@ test.describe('with a small library', () => {
 
     await card(home, 'ZAKAT mal').click();
     const detail = routeLayer(page, '/detailhukum');
-    await expect(detail.getByRole('heading', { level: 2, name: 'ZAKAT mal' })).toBeVisible();
+    await expect(detail.getByRole('heading', { level: 1, name: 'ZAKAT mal' })).toBeVisible();
     await detail.getByRole('button', { name: 'Kembali' }).click();
     await expect(detail).toHaveCount(0);
     await expect(field).toHaveValue('zak');
@@ -98,9 +99,9 @@ test.describe('with a small library', () => {
     await expect(cardGlyph(list, LONG_TITLE)).toHaveAttribute('data-glyph', 'bookmark_border');
 
     // One line for the title, two for the description, whatever the stored line breaks.
-    const title = card(list, LONG_TITLE).locator('.hukum-card__title');
+    const title = cardRow(list, LONG_TITLE).locator('.hukum-card__title');
     expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    const subtitle = card(list, LONG_TITLE).locator('.hukum-card__subtitle');
+    const subtitle = cardRow(list, LONG_TITLE).locator('.hukum-card__subtitle');
     const lines = await subtitle.evaluate(
       (el) => el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight),
     );
@@ -157,6 +158,49 @@ test.describe('with a small library', () => {
     await expect(list.getByRole('heading', { name: "al-qur'an" })).toBeVisible();
     await expect.poll(() => messageText(list)).toBe('Tidak ada data hukum.');
   });
+
+  for (const [width, theme] of [
+    [390, 'light'],
+    [390, 'dark'],
+    [320, 'light'],
+    [320, 'dark'],
+  ] as const) {
+    test(`a pasted paragraph stays inside the results area (${width} px, ${theme})`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      if (theme === 'dark') {
+        await tab(page, 'Lainnya').click();
+        await page.getByRole('switch', { name: 'Tema' }).click();
+        await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+        await tab(page, 'Cari Hukum').click();
+      }
+      const pasted = 'Bagaimana hukum membayar zakat dengan uang kertas? '.repeat(60).slice(0, 3000);
+      const results = tabPanel(page, 0);
+      await searchField(page).fill(pasted);
+      const line = results.getByText(`Tidak ditemukan hasil untuk "${pasted}"`);
+      await expect(line).toBeVisible();
+
+      // One line, inside its area: the quoted text is cut with an ellipsis, the closing quote stays.
+      const area = await results.locator('.home__results').boundingBox();
+      const box = await line.boundingBox();
+      expect(box && area).toBeTruthy();
+      if (!box || !area) return;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.height).toBeLessThan(40);
+      const quoted = line.locator('.list-message__query');
+      expect(await quoted.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+      expect(await quoted.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+      // The field's clear button and the tabs are still there to be used.
+      await page.getByRole('button', { name: 'Hapus teks' }).click();
+      await expect(searchField(page)).toHaveValue('');
+      await expect(results.getByText('Masukkan kata kunci untuk mencari')).toBeVisible();
+      await searchField(page).fill(pasted);
+      await tab(page, 'Pustaka').click();
+      await expect(tab(page, 'Pustaka')).toHaveAttribute('aria-selected', 'true');
+    });
+  }
 });
 
 test('5,000 results scroll with only the cards in view in the page, and keep their place', async ({
@@ -205,7 +249,7 @@ test('5,000 results scroll with only the cards in view in the page, and keep the
   // The last card's rows came from the database as it scrolled into view: its detail has them all.
   await card(results, 'Zakat nomor 5000').click();
   const detail = routeLayer(page, '/detailhukum');
-  await expect(detail.getByRole('heading', { level: 2, name: 'Zakat nomor 5000' })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: 'Zakat nomor 5000' })).toBeVisible();
   await expect(detail.getByText('Jawaban contoh 5000.')).toBeVisible();
 });
 

@@ -11,6 +11,7 @@ import {
   searchField,
   startFirstLoad,
   tab,
+  tabBar,
   tabPanel,
   test,
 } from './support/app';
@@ -22,6 +23,7 @@ import { openSettings } from './support/settings';
 test.use({ serviceWorkers: 'block' });
 
 const connectionLine = 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.';
+const serverLine = 'Server konten sedang bermasalah. Coba lagi nanti.';
 const wudu = law('1', 'Contoh hukum wudu');
 const zakat = law('2', 'Contoh hukum zakat', 'Muamalah');
 const laws = [wudu, zakat];
@@ -58,7 +60,7 @@ test('a failed rulings step keeps the load screen, whatever the categories did; 
 }) => {
   server.answers.laws = { kind: 'status', status: 500 };
   await page.goto('/');
-  await expectFailedLoad(page, connectionLine);
+  await expectFailedLoad(page, serverLine);
   // The categories were asked for and stored, but an empty shell never opens.
   expect(server.requests('categories')).toHaveLength(1);
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -85,6 +87,59 @@ for (const [what, answer, line] of faults) {
     await expectFailedLoad(page, line);
   });
 }
+
+// A server that answers, but with nothing usable, is not the reader's connection.
+const serverFaults: Array<[what: string, answer: Answer]> = [
+  ['a 503', { kind: 'status', status: 503 }],
+  ['a 404', { kind: 'status', status: 404 }],
+  ['a 304 to a request that sent no validators', { kind: 'status', status: 304 }],
+  ['redirects that never end', { kind: 'redirect', location: '/api/laws' }],
+  ['a body that is not in its declared encoding', { kind: 'falseEncoding' }],
+];
+for (const [what, answer] of serverFaults) {
+  test(`the load screen tells a server fault as the server's: ${what}`, async ({ page }) => {
+    server.answers.laws = answer;
+    server.answers.categories =
+      answer.kind === 'redirect' ? { kind: 'redirect', location: '/api/categories' } : answer;
+    await page.goto('/');
+    await expectFailedLoad(page, serverLine);
+  });
+}
+
+test('a first load whose categories fail says so in the library, which loads them again', async ({
+  page,
+}) => {
+  server.answers.categories = { kind: 'status', status: 500 };
+  await page.goto('/');
+  await expectShell(page);
+  await tab(page, 'Pustaka').click();
+  const library = tabPanel(page, 1);
+  await expect(library.getByRole('alert')).toHaveText(`Kategori gagal dimuat. ${serverLine}`, {
+    timeout: 30_000,
+  });
+  server.answers.categories = { kind: 'data', data: categories };
+  await library.getByRole('button', { name: 'Muat ulang kategori' }).click();
+  await expect(library.getByRole('button', { name: 'Muamalah' })).toBeVisible({ timeout: 30_000 });
+  await expect(library.getByRole('alert')).toHaveCount(0);
+  // The library stays in front; the categories open their rulings.
+  await expect(tab(page, 'Pustaka')).toHaveAttribute('aria-selected', 'true');
+  await library.getByRole('button', { name: 'Muamalah' }).click();
+  await expect(routeLayer(page, '/hukum').getByRole('button', { name: zakat.title })).toBeVisible();
+});
+
+test('a failed update shows no message of the update before it', async ({ page }) => {
+  await startFirstLoad(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+  await expect(page.getByRole('status')).toHaveText('Konten sudah terbaru.', { timeout: 30_000 });
+  await openSettings(page);
+  server.answers.laws = { kind: 'drop' };
+  server.answers.categories = { kind: 'drop' };
+  await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+  const update = routeLayer(page, '/update_sync');
+  await expect(update.getByRole('alert')).toHaveText(connectionLine, { timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('');
+});
 
 test('offline after a partial load: "Buka data tersimpan" opens what is stored, pins included', async ({
   page,
@@ -117,27 +172,34 @@ test('offline after a partial load: "Buka data tersimpan" opens what is stored, 
   await expect(card(tabPanel(page, 2), 'Contoh hukum wudu')).toBeVisible();
 });
 
-test('a second tab stops at its notice: no request, no database worker', async ({ page, context }) => {
+test('a second tab says so at once, waits with no database worker, and goes on when the first closes', async ({
+  page,
+  context,
+}) => {
   await startFirstLoad(page);
   const before = server.requests().length;
 
   const second = await context.newPage();
-  const splashGaveUp = second.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('❌ Gagal membaca kategori'),
-    timeout: 30_000,
-  });
+  const opened = Date.now();
   await second.goto('/');
-  await expect(second.getByRole('alertdialog')).toContainText('Aplikasi sudah terbuka di tab lain.', {
-    timeout: 30_000,
-  });
-  await splashGaveUp;
+  const notice = second.getByRole('alertdialog');
+  await expect(notice).toContainText('Aplikasi sudah terbuka di tab lain.', { timeout: 5_000 });
+  // Well before the wait for the lock would have run out.
+  expect(Date.now() - opened).toBeLessThan(5_000);
   // Give a wrongly started load time to show itself.
-  await second.waitForTimeout(1_000);
+  await second.waitForTimeout(4_000);
   expect(server.requests()).toHaveLength(before);
   expect(second.workers()).toHaveLength(0);
   await expect(routeLayer(second, '/loading')).toHaveCount(0);
   // The first tab is untouched.
   await expectSearchFinds(page, 'zakat', 'Contoh hukum zakat');
+
+  // The first tab closes: the second goes on by itself, with the stored content.
+  await page.close();
+  await expect(notice).toHaveCount(0, { timeout: 30_000 });
+  await expect(tabBar(second)).toBeVisible({ timeout: 30_000 });
+  expect(server.requests()).toHaveLength(before);
+  await expectSearchFinds(second, 'zakat', 'Contoh hukum zakat');
 });
 
 test('a failed update offers "Kembali", which returns to the shell with the stored content', async ({

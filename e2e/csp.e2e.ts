@@ -22,6 +22,18 @@ test('the built page carries its policy before any script or style sheet', async
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<link'));
 });
 
+test('the policy comes as a header too, with what only a header can say', async ({ request }) => {
+  const page = await request.get('/');
+  const html = await page.text();
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  expect(page.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(page.headers()['x-content-type-options']).toBe('nosniff');
+  // A worker's own file: a <meta> policy never reaches it.
+  expect((await request.get('/sw.js')).headers()['content-security-policy']).toBe(
+    `${meta}; frame-ancestors 'none'`,
+  );
+});
+
 test('every screen runs under the policy without a violation', async ({ page, context }) => {
   await recordCspViolations(context);
   const ruling = firstDemoRuling();
@@ -59,5 +71,7 @@ test('every screen runs under the policy without a violation', async ({ page, co
     return (window as { inlineRan?: boolean }).inlineRan ?? false;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => cspViolations(page)).toEqual([expect.stringContaining('script-src')]);
+  // The page's <meta> policy and its header each report it.
+  await expect.poll(async () => (await cspViolations(page)).length).toBeGreaterThan(0);
+  for (const violation of await cspViolations(page)) expect(violation).toContain('script-src');
 });

@@ -9,6 +9,7 @@ import {
   pinButton,
   serveContent,
   startFirstLoad,
+  tab,
   test,
 } from './support/app';
 import { glyphOf } from './support/detail';
@@ -40,19 +41,104 @@ const other: LawRecord = {
   answer: 'Jawaban ruling kedua untuk daftar ini.',
   note: '',
 };
+// An Arabic sentence quoted inside an Indonesian paragraph, and a short term inside another.
+const PASSAGE = 'قَالَ الْإِمَامُ النَّوَوِيُّ رَحِمَهُ اللهُ تَعَالَى فِي الْمَجْمُوعِ';
+const BEFORE = 'Air wudu harus sampai ke kuku.';
+const AFTER = 'Artinya: Imam Nawawi berkata dalam kitabnya.';
+const TERM_LINE = 'Niat (نِيَّة) wajib ada di dalam hati, bukan di lisan saja.';
+const mixed: LawRecord = {
+  ...other,
+  id: 503,
+  title: 'Hukum Contoh Bahasa Campuran',
+  answer: `${BEFORE} ${PASSAGE}. ${AFTER}\n${TERM_LINE}`,
+};
 const categories: CategoryRecord[] = [{ id: 1, name: 'IBADAH' }];
 
 test.beforeEach(async ({ page }) => {
-  await serveContent(page, { laws: [ruling, other], categories });
+  await serveContent(page, { laws: [ruling, other, mixed], categories });
   await startFirstLoad(page);
 });
+
+for (const [width, theme] of [
+  [390, 'light'],
+  [390, 'dark'],
+  [320, 'light'],
+  [320, 'dark'],
+] as const) {
+  test(`an Arabic sentence inside Indonesian is a right-to-left block of its own (${width} px, ${theme})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    if (theme === 'dark') {
+      await tab(page, 'Lainnya').click();
+      await page.getByRole('switch', { name: 'Tema' }).click();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    }
+    const list = await openCategory(page, 'Ibadah');
+    const detail = await openRuling(list, mixed.title);
+    const answer = detail.locator('section').filter({ has: page.getByRole('heading', { name: 'Jawaban' }) });
+    // The one paragraph comes as three, in the order of the text.
+    await expect(answer.locator('p')).toHaveText([BEFORE, `${PASSAGE}.`, AFTER, TERM_LINE]);
+    const edges = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = [...range.getClientRects()];
+      const box = el.getBoundingClientRect();
+      return {
+        direction: getComputedStyle(el).direction,
+        fromLeft: Math.round(Math.min(...lines.map((line) => line.left)) - box.left) + 0,
+        fromRight: Math.round(box.right - Math.max(...lines.map((line) => line.right))) + 0,
+        // Every line of a right-to-left block starts at the right edge.
+        ragged: lines.some(
+          (piece) =>
+            !lines.some(
+              (other) =>
+                other.top < piece.bottom &&
+                other.bottom > piece.top &&
+                Math.round(box.right - other.right) <= 1,
+            ),
+        ),
+      };
+    };
+    const passage = await answer.locator('p[dir="rtl"]').evaluate(edges);
+    expect(passage.direction).toBe('rtl');
+    expect(passage.fromRight).toBe(0);
+    expect(passage.ragged).toBe(false);
+    expect((await answer.getByText(BEFORE).evaluate(edges)).fromLeft).toBe(0);
+    expect((await answer.getByText(AFTER).evaluate(edges)).fromLeft).toBe(0);
+
+    // The short term stays in its line, isolated: the brackets around it keep their places.
+    const termLine = answer.locator('p', { hasText: 'Niat' });
+    await expect(termLine).toHaveAttribute('dir', 'ltr');
+    const term = termLine.locator('.arabic-run');
+    await expect(term).toHaveAttribute('dir', 'rtl');
+    expect(await term.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    const order = await termLine.evaluate((el) => {
+      const text = el.textContent ?? '';
+      const at = (needle: string, from = 0) => {
+        const range = document.createRange();
+        const node = el.querySelector('.arabic-run')?.previousSibling as Text;
+        const start = text.indexOf(needle, from);
+        range.setStart(node, start);
+        range.setEnd(node, start + needle.length);
+        return range.getBoundingClientRect().left;
+      };
+      const termBox = el.querySelector('.arabic-run')?.getBoundingClientRect() as DOMRect;
+      return { open: at('('), termLeft: termBox.left, niat: at('Niat') };
+    });
+    expect(order.niat).toBeLessThan(order.open);
+    expect(order.open).toBeLessThan(order.termLeft);
+  });
+}
 
 test('shows the sections that have text, each paragraph in its own direction', async ({ page }) => {
   const list = await openCategory(page, 'Ibadah');
   const detail = await openRuling(list, ruling.title);
 
-  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('IBADAH');
-  await expect(detail.getByRole('heading', { level: 3 })).toHaveText([
+  // The category names the bar; the first heading is the ruling's title.
+  await expect(detail.locator('.app-bar__title')).toHaveText('IBADAH');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(ruling.title);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText([
     'Deskripsi Masalah',
     'Jawaban',
     'Rujukan',
@@ -92,7 +178,11 @@ test('shows the sections that have text, each paragraph in its own direction', a
   expect(await fallback.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(30); // two lines
 });
 
-test('copies the stored text of the ruling and says so', async ({ page, context, baseURL }) => {
+test('copies the text of the ruling as it reads, references decoded, and says so', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
   const list = await openCategory(page, 'Ibadah');
   const detail = await openRuling(list, ruling.title);
@@ -104,9 +194,10 @@ test('copies the stored text of the ruling and says so', async ({ page, context,
   expect(copied).toBe(
     [
       'Hukum Contoh Arah Kiblat',
-      'Deskripsi contoh dengan &quot;kutipan&quot; untuk mencoba layar.',
+      'Deskripsi contoh dengan "kutipan" untuk mencoba layar.',
       `${ARABIC}\n${LATIN_ANSWER}`,
-      'Juz 1 &amp;\nHal. 23',
+      // Only decoded: the short lines that the screen shows whole stay as they are.
+      'Juz 1 &\nHal. 23',
     ].join('\n\n'),
   );
 });

@@ -12,6 +12,7 @@ import {
   startFirstLoad,
   tabPanel,
 } from './support/app';
+import { expectNoAxeViolations, MIN_TARGET_PX } from './support/axe';
 import { checkDatabase, manyLaws, withStoreBrowser } from './support/store';
 
 function modeChoice(page: Page, name: 'Judul' | 'Isi'): Locator {
@@ -37,6 +38,10 @@ test.describe('searching inside the rulings', () => {
     { ...law(2, 'Hukum shalat di kendaraan'), answer: 'Sah dengan syarat menghadap kiblat.' },
     { ...law(3, 'Bacaan adzan subuh'), answer: 'Diucapkan: الصَّلَاةُ خَيْرٌ مِنَ النَّوْمِ' },
     { ...law(4, 'Zakat fitrah'), description: 'Dibayar sebelum shalat Id.', note: 'rahasia catatan' },
+    {
+      ...law(5, 'Hukum wakaf tunai'),
+      answer: 'Disebut &quot;wakaf uang&quot; &amp;lt;nuqud&amp;gt; oleh ulama.',
+    },
   ];
 
   test.beforeEach(async ({ page }) => {
@@ -81,6 +86,46 @@ test.describe('searching inside the rulings', () => {
     await expect(cards).toHaveCount(1);
     await searchField(page).fill('sholat');
     await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "sholat"');
+  });
+
+  test('a text that finds nothing offers the nearest words, and one tap searches for them', async ({
+    page,
+  }) => {
+    const home = tabPanel(page, 0);
+    await modeChoice(page, 'Isi').check();
+    await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });
+
+    await searchField(page).fill('shalat kendaran');
+    await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "shalat kendaran"');
+    const offer = home.getByRole('button', { name: 'shalat kendaraan', exact: true });
+    await expect(home.locator('.isi-suggestion')).toHaveText('Mungkin maksud Anda: shalat kendaraan');
+    await expectNoAxeViolations(page, 'the nearest words');
+    const box = await offer.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(MIN_TARGET_PX);
+    await offer.click();
+    await expect(searchField(page)).toHaveValue('shalat kendaraan');
+    await expect(home.getByRole('listitem')).toHaveCount(1);
+    await expect(card(home, 'Hukum shalat di kendaraan')).toBeVisible();
+
+    // Nothing near: no offer at all.
+    await searchField(page).fill('qwxzvj');
+    await expect(message(page)).toHaveText('Tidak ditemukan hasil untuk "qwxzvj"');
+    await expect(home.locator('.isi-suggestion')).toHaveCount(0);
+
+    // A word in another form, and a spelling while it is typed.
+    await searchField(page).fill('menshalatkan kendaraan');
+    await expect(card(home, 'Hukum shalat di kendaraan')).toBeVisible();
+    await searchField(page).fill('kendaraan sho');
+    await expect(card(home, 'Hukum shalat di kendaraan')).toBeVisible();
+  });
+
+  test('a match line reads as the detail shows the text, its references decoded', async ({ page }) => {
+    await modeChoice(page, 'Isi').check();
+    await expect(message(page)).toHaveText('Masukkan kata kunci untuk mencari', { timeout: 15_000 });
+    await searchField(page).fill('wakaf uang');
+    const line = matchLineOf(page, 'Hukum wakaf tunai');
+    await expect(line).toContainText('Disebut "wakaf uang" <nuqud> oleh ulama.', { timeout: 15_000 });
+    await expect(line).not.toContainText('&');
   });
 
   test('the choice is remembered across starts', async ({ page }) => {

@@ -90,7 +90,7 @@ test('offline, reloading a ruling on its own address opens that ruling again', a
   await page.reload();
   await expect(routeLayer(page, '/splashscreen')).toBeVisible();
   const detail = routeLayer(page, '/detailhukum');
-  await expect(detail.getByRole('heading', { level: 2, name: ruling.title })).toBeVisible({
+  await expect(detail.getByRole('heading', { level: 1, name: ruling.title })).toBeVisible({
     timeout: 20_000,
   });
 });

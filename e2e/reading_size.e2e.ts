@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   type CategoryRecord,
-  card,
+  cardRow,
   type LawRecord,
   openCategory,
   openRuling,
@@ -15,6 +15,7 @@ import { openSettings } from './support/settings';
 
 test.use({ serviceWorkers: 'block' });
 
+const ARABIC_TERM = 'بِسْمِ اللَّهِ الرَّحْمَنِ';
 const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَنِ الرَّحِيمِ الْحَمْدُ لِلَّهِ رَبِّ الْعَالَمِينَ وَالصَّلَاةُ وَالسَّلَامُ عَلَى رَسُولِ اللَّهِ';
 const LATIN = 'Jawaban contoh ini hanya untuk mencoba tampilan layar dengan teks yang cukup panjang.';
 
@@ -22,7 +23,8 @@ const ruling: LawRecord = {
   id: 701,
   category: 'IBADAH',
   title: 'Hukum Contoh Bacaan Basmalah Sebelum Wudu',
-  description: `Deskripsi contoh dengan kutipan ${ARABIC} di tengah kalimat.`,
+  // A short term, which stays inside its line; a longer passage is a block of its own.
+  description: `Deskripsi contoh dengan kutipan ${ARABIC_TERM} di tengah kalimat.`,
   question: 'Bagaimana hukumnya?',
   answer: `${ARABIC}\n${LATIN}`,
   note: '',
@@ -163,7 +165,7 @@ test('Arabic runs are set so their letters stand as tall as the Latin ones besid
 
   // On a card the Arabic title and description are neither cut nor drawn over each other.
   await detail.getByRole('button', { name: 'Kembali' }).click();
-  const arabicCard = card(list, arabicTitled.title);
+  const arabicCard = cardRow(list, arabicTitled.title);
   const cardRuns = await arabicCard.evaluate((el) =>
     [...el.querySelectorAll('.hukum-card__title, .hukum-card__subtitle')].map((box) => {
       const run = box.querySelector('.arabic-run') as HTMLElement;
@@ -254,17 +256,17 @@ for (const [zoom, width, height, deviceScaleFactor] of [
       const list = await openCategory(page, 'Ibadah');
       await settled(list);
       for (const title of [ruling.title, arabicTitled.title]) {
-        const parts = await boxes(card(list, title), '.hukum-card__title, .hukum-card__subtitle, svg');
+        const parts = await boxes(cardRow(list, title), '.hukum-card__title, .hukum-card__subtitle, svg');
         expectApart(parts);
         expectWithin(parts, width);
       }
 
       const detail = await openRuling(list, ruling.title);
       await settled(detail);
-      const bar = await boxes(detail.locator('.app-bar'), 'button, h1');
+      const bar = await boxes(detail.locator('.app-bar'), 'button, .app-bar__title');
       expectApart(bar);
       expectWithin(bar, width);
-      expect(await cutOff(detail, 'h1')).toEqual([]);
+      expect(await cutOff(detail, '.app-bar__title')).toEqual([]);
       const body = detail.locator('.detail__body');
       expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       const blocks = await boxes(body, 'h2, h3, p');

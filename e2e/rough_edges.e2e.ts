@@ -123,7 +123,7 @@ test('the detail claims a scroll length close to its real one, centres its title
   expect(claimed / real).toBeLessThan(1.25);
 
   const bar = detail.locator('header');
-  const title = bar.getByRole('heading', { level: 1 });
+  const title = bar.locator('.app-bar__title');
   const [barBox, titleBox] = [await bar.boundingBox(), await title.boundingBox()];
   if (!barBox || !titleBox) throw new Error('the title bar is not laid out');
   expect(Math.abs(titleBox.x + titleBox.width / 2 - (barBox.x + barBox.width / 2))).toBeLessThan(2);

@@ -20,13 +20,19 @@ test.use({ serviceWorkers: 'block' });
 
 const ruling: LawRecord = { ...law(812, 'Hukum Contoh Tautan'), note: 'tidak dibagikan' };
 const other = law(813, 'Hukum Contoh Lain');
+// Character references as the content server leaves them, an escaped one among them.
+const referenced: LawRecord = {
+  ...law(814, 'Hukum &quot;Rujukan&quot; Contoh'),
+  description: 'Kata &quot;kutipan&quot; dan &amp;lt;b&amp;gt; &#8211; tanda.',
+  answer: 'Jawaban&nbsp;contoh&hellip;',
+};
 const categories: CategoryRecord[] = [{ id: 1, name: 'Ibadah' }];
 
 test.beforeEach(async ({ page }) => {
-  await serveContent(page, { laws: [ruling, other], categories });
+  await serveContent(page, { laws: [ruling, other, referenced], categories });
 });
 
-const detailTitle = (page: Page) => detailScreen(page).getByRole('heading', { level: 2 });
+const detailTitle = (page: Page) => detailScreen(page).getByRole('heading', { level: 1 });
 
 async function openFromList(page: Page): Promise<void> {
   const list = await openCategory(page, 'Ibadah');
@@ -109,6 +115,38 @@ test('Bagikan hands title, text and address to the Web Share API', async ({ page
     .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
     .toEqual([{ title: ruling.title, text: sharedText, url: `${baseURL}/hukum/812` }]);
   await expect(page.locator('.snack-bar')).toHaveCount(0);
+});
+
+test('Bagikan hands on the text as the reader sees it, its references decoded', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await startFirstLoad(page);
+  const list = await openCategory(page, 'Ibadah');
+  await openRuling(list, referenced.title);
+  await detailScreen(page).getByRole('button', { name: 'Bagikan' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { shared: Array<{ title: string; text: string }> }).shared),
+    )
+    .toEqual([
+      expect.objectContaining({
+        title: 'Hukum "Rujukan" Contoh',
+        text: [
+          'Hukum "Rujukan" Contoh',
+          'Kata "kutipan" dan <b> \u2013 tanda.',
+          'Pertanyaan contoh 814?',
+          'Jawaban contoh\u2026',
+        ].join('\n\n'),
+      }),
+    ]);
 });
 
 test('a share the reader dismisses is not an error', async ({ page }) => {

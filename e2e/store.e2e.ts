@@ -10,7 +10,8 @@ import {
 } from './support/app';
 import { apiRequests, categoryTiles, checkDatabase, recordRequests, searchWordOf } from './support/store';
 
-const inUseMessage = 'Aplikasi sudah terbuka di tab lain. Tutup tab itu, lalu muat ulang halaman ini.';
+const inUseMessage =
+  'Aplikasi sudah terbuka di tab lain. Tutup tab itu; halaman ini lanjut dengan sendirinya.';
 
 /** A first start on the demo content, waited out until both lists are stored. */
 async function firstStart(page: Page, categories: CategoryRecord[]): Promise<void> {
@@ -70,9 +71,10 @@ test.describe('with the check page', () => {
     await expectSearchFinds(page, word, law.title);
     await pinFromSearch(page, law.title);
 
-    await page.close();
+    // Closing the first tab is enough: the second goes on by itself.
     const requests = recordRequests(context);
-    await problem.getByRole('button', { name: 'Muat ulang' }).click();
+    await page.close();
+    await expect(problem).toHaveCount(0, { timeout: 30_000 });
     await expectShell(second);
     await expectSearchFinds(second, word, law.title);
     expect(apiRequests(requests)).toEqual([]);

@@ -69,15 +69,48 @@ export function insertPolicy(html: string, policy: string): string {
   return html.slice(0, at) + meta + html.slice(at);
 }
 
-/** Adds the policy to the production page; the dev server's own inline scripts stay allowed. */
+/**
+ * The policy as a response header: the page's own, and no page of another site may frame this
+ * one, which only a header can say. A header also reaches the workers, which a <meta> does not.
+ */
+export function headerPolicy(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+/** The headers every file of the built app is served with. */
+export function securityHeaders(policy: string): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': headerPolicy(policy),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * Adds the policy to the production page, and sends it as a header from the preview server of
+ * `npm start`; the dev server's own inline scripts stay allowed.
+ */
 export function cspPlugin(
   contentOrigin: string | undefined,
   redirectOrigins: readonly string[] = [],
-): Plugin {
+): Plugin[] {
   const policy = contentSecurityPolicy(contentOrigin, redirectOrigins);
-  return {
-    name: 'wicaranu-csp',
-    apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => insertPolicy(html, policy) },
-  };
+  const headers = securityHeaders(policy);
+  return [
+    {
+      name: 'wicaranu-csp',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: (html) => insertPolicy(html, policy) },
+    },
+    {
+      // The preview serves the build, so it gets the headers a host must send.
+      name: 'wicaranu-csp-header',
+      configurePreviewServer(server) {
+        server.middlewares.use((_request, response, next) => {
+          for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+          next();
+        });
+      },
+    },
+  ];
 }

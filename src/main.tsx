@@ -5,7 +5,8 @@ import { afterNextFrame } from './platform/frame';
 import { CapacitorPreferences, installPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { installConnectionOpener } from './platform/sqlite/database';
-import { DatabaseInUseError } from './platform/sqlite/database_errors';
+import { DatabaseInUseError, WAITING_FOR_OTHER_TAB } from './platform/sqlite/database_errors';
+import { type WaitingLocks, waitUntilLockFree } from './platform/sqlite/db_open';
 import { openWorkerConnection } from './platform/sqlite/sqlite_client';
 import { databaseWorkerPort } from './platform/sqlite/worker_channel';
 import { ArsipController } from './screens/arsip/arsip_controller';
@@ -46,7 +47,21 @@ function allowedContentOrigins(): string[] {
 async function main(): Promise<void> {
   installErrorHandlers();
   installPreferences(new CapacitorPreferences());
+  // Another tab holding the store is told at once; this tab waits quietly, with no database
+  // worker, and goes on by itself when that tab closes.
+  const lockFree = waitUntilLockFree(navigator.locks as WaitingLocks | undefined, {
+    onHeld: () => {
+      storageProblem.value = WAITING_FOR_OTHER_TAB;
+    },
+    onFree: () => {
+      if (storageProblem.peek() === WAITING_FOR_OTHER_TAB) storageProblem.value = null;
+    },
+  }).catch((error: unknown) => {
+    // Locks that cannot be asked: the worker's own open keeps a second tab out.
+    debugLog(`⚠️ Kunci basis data tidak dapat diperiksa: ${error}`);
+  });
   installConnectionOpener(async (name) => {
+    await lockFree;
     try {
       return await openWorkerConnection(name, {
         startWorker: startDatabaseWorker,

@@ -205,9 +205,16 @@ export function card(scope: Locator, title: string): Locator {
   return scope.getByRole('button', { name: title, exact: true });
 }
 
+/** The whole card of a title: the title is its control, stretched over the card. */
+export function cardRow(scope: Locator, title: string): Locator {
+  return scope
+    .locator('.hukum-card')
+    .filter({ has: scope.page().getByRole('button', { name: title, exact: true }) });
+}
+
 /** The glyph that a card draws, e.g. bookmark_border when the ruling is not pinned. */
 export function cardGlyph(scope: Locator, title: string): Locator {
-  return card(scope, title).locator('svg[data-glyph]');
+  return cardRow(scope, title).locator('svg[data-glyph]');
 }
 
 export function pinButton(detail: Locator): Locator {
@@ -254,7 +261,7 @@ export async function openCategory(page: Page, tileText: string): Promise<Locato
 export async function openRuling(list: Locator, title: string): Promise<Locator> {
   await card(list, title).click();
   const detail = detailScreen(list.page());
-  await expect(detail.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: title })).toBeVisible();
   await expect(pinButton(detail)).toBeVisible();
   return detail;
 }

@@ -8,16 +8,7 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa',
  * Rules that are wrong for this app, each with the reason. Keep this list short: a rule goes
  * here only when meeting it would make the app worse for the people it protects.
  */
-const rulesWrongForThisApp: ReadonlyArray<{ id: string; reason: string }> = [
-  {
-    id: 'label-content-name-mismatch',
-    reason:
-      'A ruling card is one button (one touch target) holding the title and the description; ' +
-      'the title, its label, is the name and the description is its accessible description. ' +
-      'The rule wants every visible word of the button in the name, which would read the ' +
-      'description twice; the label is in the name, as label-in-name asks.',
-  },
-];
+const rulesWrongForThisApp: ReadonlyArray<{ id: string; reason: string }> = [];
 
 /** The smallest hit area of a control, in CSS pixels (Android's and Material's touch target). */
 export const MIN_TARGET_PX = 48;
@@ -59,7 +50,11 @@ async function expectTargetsAtLeast(page: Page, screen: string): Promise<void> {
     const out: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('[inert], [aria-hidden="true"]')) continue;
-      let rect = element.getBoundingClientRect();
+      // A target stretched over its card by an absolute ::after: the card is what takes the touch.
+      const after = getComputedStyle(element, '::after');
+      const isStretched = after.content !== 'none' && after.position === 'absolute';
+      const hitArea = isStretched ? (element.offsetParent ?? element) : element;
+      let rect = hitArea.getBoundingClientRect();
       if (rect.width <= 1 && rect.height <= 1) {
         // Shown on focus only: measure it as a keyboard user sees it.
         const before = document.activeElement as HTMLElement | null;

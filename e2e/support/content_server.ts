@@ -19,7 +19,9 @@ export type Answer =
   /** 200 with this body as it stands, e.g. an HTML error page. */
   | { kind: 'raw'; body: string }
   /** 302 to this address. */
-  | { kind: 'redirect'; location: string };
+  | { kind: 'redirect'; location: string }
+  /** 200 whose header says gzip over a body that is plain JSON. */
+  | { kind: 'falseEncoding' };
 
 export type SeenRequest = {
   resource: Resource;
@@ -105,6 +107,12 @@ export class ContentServer {
         case 'redirect':
           note(302);
           res.writeHead(302, { Location: answer.location }).end();
+          return;
+        case 'falseEncoding':
+          note(200);
+          res
+            .writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Encoding': 'gzip' })
+            .end(JSON.stringify({ data: [] }));
           return;
         case 'raw':
           note(200);

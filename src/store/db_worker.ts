@@ -12,7 +12,7 @@ import { isiIndexFollower } from './search/isi_index_job';
 declare const self: DedicatedWorkerGlobalScope;
 declare global {
   interface ImportMeta {
-    readonly env: { readonly VITE_BENCH?: string; readonly VITE_BENCH_DECODE?: string };
+    readonly env: { readonly VITE_BENCH?: string };
   }
 }
 
@@ -39,17 +39,9 @@ const service = new DbService({
   reportsCosts: isBench,
   followChanges: isiIndexFollower(),
   // Beside this one, so the network is read and decoded while the pieces already here are parsed.
-  // A benchmark build may leave the decode worker out, to weigh what it brings.
-  downloads: new DownloadsOnWorker(() => ({
-    network: new Worker(new URL('../platform/net/download_worker.ts', import.meta.url), { type: 'module' }),
-    ...(isBench && import.meta.env.VITE_BENCH_DECODE === 'network'
-      ? {}
-      : {
-          decode: new Worker(new URL('../platform/net/decode_worker.ts', import.meta.url), {
-            type: 'module',
-          }),
-        }),
-  })),
+  downloads: new DownloadsOnWorker(
+    () => new Worker(new URL('../platform/net/download_worker.ts', import.meta.url), { type: 'module' }),
+  ),
 });
 self.onmessage = (event: MessageEvent<PageMessage>) => service.receive(event.data);
 service.start();

@@ -13,6 +13,8 @@ type AppBarProps = {
   variant?: 'primary' | 'plain';
   centerTitle?: boolean;
   titleColor?: string;
+  /** "p" where the page's own first heading is in its body. */
+  titleTag?: 'h1' | 'p';
 };
 
 /** The header bar of a page. It stays in place while the page body scrolls. */
@@ -25,6 +27,7 @@ export function AppBar({
   variant = 'primary',
   centerTitle = true,
   titleColor,
+  titleTag: TitleTag = 'h1',
 }: AppBarProps) {
   return (
     <header class={`app-bar app-bar--${variant}${centerTitle ? ' app-bar--center' : ''}`}>
@@ -35,7 +38,7 @@ export function AppBar({
           </button>
         )}
       </div>
-      <h1
+      <TitleTag
         class="app-bar__title"
         style={{
           fontFamily: `'${titleFont}', var(--font-fallback)`,
@@ -44,7 +47,7 @@ export function AppBar({
         }}
       >
         {title}
-      </h1>
+      </TitleTag>
       <div class="app-bar__actions">{actions}</div>
     </header>
   );

@@ -48,7 +48,6 @@ function swallowNextClick(): void {
 
 /** One ruling in a list: title, the start of its description and its bookmark mark. */
 export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focusKey }: HukumCardProps) {
-  const titleId = useId();
   const subtitleId = useId();
   // A ruling stored without a title still needs a name to be found and chosen.
   const hasTitle = title.trim() !== '';
@@ -61,17 +60,19 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focus
     [],
   );
 
+  // The press shows on the whole card, the title's stretched target.
+  const cardOf = (target: HTMLElement) => target.closest('.hukum-card') ?? target;
   const endPress = (target: HTMLElement) => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
-    target.classList.remove('hukum-card__main--pressed');
+    cardOf(target).classList.remove('hukum-card--pressed');
   };
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const target = event.currentTarget as HTMLElement;
     endPress(target);
-    target.classList.add('hukum-card__main--pressed');
+    cardOf(target).classList.add('hukum-card--pressed');
     press.current = {
       pointerId: event.pointerId,
       x: event.clientX,
@@ -101,29 +102,31 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focus
     }
   };
 
+  // Without a pin action the glyph only tells the pin: drawn small and quiet, beside the title.
+  const isIndicator = !onLongPress;
   return (
-    <div class="hukum-card">
-      <button
-        type="button"
-        class="hukum-card__main"
-        {...{ [focusKeyAttribute]: focusKey }}
-        // The title is the name; the description, visible beside it, is the description.
-        aria-labelledby={hasTitle ? titleId : undefined}
-        aria-label={hasTitle ? undefined : untitledName}
-        aria-describedby={subtitleId}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onPointerLeave={onPointerEnd}
-        onClick={() => onTap()}
-        onKeyDown={onKeyDown}
-        onContextMenu={(event) => event.preventDefault()}
-      >
+    <div class={`hukum-card${isIndicator ? ' hukum-card--indicator' : ''}`}>
+      <div class="hukum-card__main">
         <span class="hukum-card__text">
-          <span class="hukum-card__title" id={titleId} dir="auto">
+          {/* The title is the control and its own name; its target is stretched over the whole card. */}
+          <button
+            type="button"
+            class="hukum-card__title"
+            {...{ [focusKeyAttribute]: focusKey }}
+            dir="auto"
+            aria-label={hasTitle ? undefined : untitledName}
+            aria-describedby={subtitleId}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onPointerLeave={onPointerEnd}
+            onClick={() => onTap()}
+            onKeyDown={onKeyDown}
+            onContextMenu={(event) => event.preventDefault()}
+          >
             <ScriptText text={title} />
-          </span>
+          </button>
           <span class="hukum-card__subtitle" id={subtitleId} dir="auto">
             <ScriptText text={subtitle} />
           </span>
@@ -131,10 +134,10 @@ export function HukumCard({ title, subtitle, onTap, onLongPress, isPinned, focus
         <Icon
           class="hukum-card__bookmark"
           name={isPinned ? 'bookmark_sharp' : 'bookmark_border'}
-          size={34}
-          color="var(--primary-text)"
+          size={isIndicator ? 20 : 34}
+          color={isIndicator && !isPinned ? 'var(--on-surface-variant)' : 'var(--primary-text)'}
         />
-      </button>
+      </div>
       {onLongPress && (
         // The long press for keyboards and screen readers; shows itself only while focused.
         <button type="button" class="hukum-card__save" aria-pressed={isPinned} onClick={() => onLongPress()}>

@@ -98,7 +98,9 @@ describe('the virtual list', () => {
     await act(() => {});
     const glyphs = screen
       .getAllByRole('button', { name: /^Hukum / })
-      .map((card) => card.querySelector('svg[data-glyph]')?.getAttribute('data-glyph'));
+      .map((card) =>
+        card.closest('.hukum-card')?.querySelector('svg[data-glyph]')?.getAttribute('data-glyph'),
+      );
     expect(glyphs).toEqual(['bookmark_sharp', 'bookmark_border', 'bookmark_border', 'bookmark_border']);
   });
 

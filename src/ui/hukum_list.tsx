@@ -224,6 +224,22 @@ export function ListMessage({ children }: { children: ComponentChildren }) {
   return <p class="center-fill list-message">{children}</p>;
 }
 
+/**
+ * "Nothing found" with the text as typed. A pasted paragraph is cut to one line with an ellipsis,
+ * so the line stays inside its area and the field and tabs around it stay in reach.
+ */
+export function NoResultMessage({ query, isCentered = true }: { query: string; isCentered?: boolean }) {
+  return (
+    <p class={`${isCentered ? 'center-fill ' : ''}list-message list-message--query`}>
+      <span class="list-message__line">
+        {'Tidak ditemukan hasil untuk "'}
+        <span class="list-message__query">{query}</span>
+        {'"'}
+      </span>
+    </p>
+  );
+}
+
 type LoadedHukumListProps = Omit<HukumListProps, 'items'> & {
   isLoading: Rx<boolean>;
   hukumList: RxList<Hukum>;

@@ -12,7 +12,8 @@ export function ScriptText({ text }: { text: string }) {
     <>
       {runs.map((run, index) =>
         run.isArabic ? (
-          <span key={index} class="arabic-run" lang="ar">
+          // Isolated: the Latin punctuation around an Arabic term keeps its place.
+          <span key={index} class="arabic-run" lang="ar" dir="rtl">
             {run.text}
           </span>
         ) : (

@@ -1,5 +1,5 @@
 // The events a download reports as it goes, and how its pieces get their text: shared by the
-// download worker, the decode worker and the database worker, apart from the network code.
+// download worker and the database worker, apart from the network code.
 import { PieceDecoder } from '../json/body_decoder';
 import type { FailureName } from '../sqlite/protocol';
 import { bufferForTransfer } from '../sqlite/transfer_buffer';
@@ -12,7 +12,7 @@ export type NetworkEvent =
   | ({ type: 'failed' } & FailureName);
 
 /** Whether `event` is a download's last: its end, or why it stopped. */
-export function isLastEvent(event: NetworkEvent | DownloadEvent): boolean {
+export function isLastEvent(event: DownloadEvent): boolean {
   return event.type === 'end' || event.type === 'failed';
 }
 
@@ -47,19 +47,14 @@ export function decoding(onEvent: (event: DownloadEvent) => void): (event: Netwo
   };
 }
 
-/** A message from the download worker to the decode worker, and from the decode worker on. */
-export type DownloadReport<E = DownloadEvent> = { body: number; event: E };
-
-/** A message to the decode worker: the port the download worker's reports come in by. */
-export type DecodeRequest = { port: MessagePort };
+/** A message from the download worker to the database worker. */
+export type DownloadReport = { body: number; event: DownloadEvent };
 
 /** Sends a download's event on to `target`, a piece's bytes transferred rather than copied. */
 export function postReport(
-  target: {
-    postMessage(message: DownloadReport<NetworkEvent | DownloadEvent>, transfer: Transferable[]): void;
-  },
+  target: { postMessage(message: DownloadReport, transfer: Transferable[]): void },
   body: number,
-  event: NetworkEvent | DownloadEvent,
+  event: DownloadEvent,
 ): void {
   if (event.type !== 'piece') {
     target.postMessage({ body, event }, []);

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { type DownloadEvent, type DownloadReport, decoding, type NetworkEvent } from './download_events';
-import { DownloadsOnWorker, type DownloadWorkers } from './downloads';
+import { DownloadsOnWorker } from './downloads';
 
-/** A download worker or a decode worker, played by the test. */
+/** The download worker, played by the test. */
 class FakeWorker {
   readonly received: unknown[] = [];
   onmessage: ((event: MessageEvent<DownloadReport>) => void) | null = null;
@@ -23,16 +23,16 @@ class FakeWorker {
   }
 }
 
-/** Downloads on fake workers, each pair kept as it is started. */
+/** Downloads on fake workers, each kept as it is started. */
 function onFakeWorkers() {
-  const started: Array<{ network: FakeWorker; decode: FakeWorker }> = [];
+  const started: FakeWorker[] = [];
   const downloads = new DownloadsOnWorker(() => {
-    const pair = { network: new FakeWorker(), decode: new FakeWorker() };
-    started.push(pair);
-    return pair as unknown as DownloadWorkers;
+    const worker = new FakeWorker();
+    started.push(worker);
+    return worker as unknown as Worker;
   });
-  /** What the network worker was asked, after the port its reports go to. */
-  const asked = (pair: { network: FakeWorker } | undefined) => pair?.network.received.slice(1);
+  /** What a worker was asked. */
+  const asked = (worker: FakeWorker | undefined) => worker?.received;
   return { downloads, started, asked };
 }
 
@@ -45,13 +45,9 @@ test('each body receives the events of its own download, in order; a stop after 
   const events: Array<[number, string]> = [];
   downloads.start(fetchOf(1), (event) => events.push([1, event.type]));
   downloads.start(fetchOf(2), (event) => events.push([2, event.type]));
-  const [pair] = started;
-  if (!pair) throw new Error('the workers should start with the first download');
+  const [worker] = started;
+  if (!worker) throw new Error('the worker should start with the first download');
   expect(started).toHaveLength(1);
-  // The two workers are joined by a channel of their own.
-  expect(pair.network.received[0]).toMatchObject({ type: 'reports', port: expect.any(MessagePort) });
-  expect(pair.decode.received).toEqual([{ port: expect.any(MessagePort) }]);
-  const worker = pair.decode;
   worker.report(1, { type: 'head', status: 200, headers: [], url: 'x' });
   worker.report(2, { type: 'failed', name: 'HttpClientException', message: 'refused' });
   worker.report(1, { type: 'piece', bytes: new Uint8Array(3), text: '...' });
@@ -66,27 +62,24 @@ test('each body receives the events of its own download, in order; a stop after 
   downloads.stop(1);
   downloads.start(fetchOf(3), () => {});
   downloads.stop(3);
-  expect(asked(pair)).toEqual([fetchOf(1), fetchOf(2), fetchOf(3), { type: 'stop', body: 3 }]);
+  expect(asked(worker)).toEqual([fetchOf(1), fetchOf(2), fetchOf(3), { type: 'stop', body: 3 }]);
 });
 
-test.each(['network', 'decode'] as const)(
-  'a %s worker that fails fails every download, and the next one starts on new workers',
-  (which) => {
-    const { downloads, started, asked } = onFakeWorkers();
-    const events: DownloadEvent[] = [];
-    downloads.start(fetchOf(1), (event) => events.push(event));
-    started[0]?.[which].crash();
-    // The other one's failure of the same download says nothing more.
-    started[0]?.network.crash();
-    expect(events).toEqual([
-      { type: 'failed', name: 'HttpClientException', message: 'The download worker failed: boom' },
-    ]);
-    expect(started[0]?.network.isTerminated && started[0]?.decode.isTerminated).toBe(true);
-    downloads.start(fetchOf(2), () => {});
-    expect(started).toHaveLength(2);
-    expect(asked(started[1])).toEqual([fetchOf(2)]);
-  },
-);
+test('a worker that fails fails every download, and the next one starts on a new worker', () => {
+  const { downloads, started, asked } = onFakeWorkers();
+  const events: DownloadEvent[] = [];
+  downloads.start(fetchOf(1), (event) => events.push(event));
+  started[0]?.crash();
+  // A second error of the same worker says nothing more.
+  started[0]?.crash();
+  expect(events).toEqual([
+    { type: 'failed', name: 'HttpClientException', message: 'The download worker failed: boom' },
+  ]);
+  expect(started[0]?.isTerminated).toBe(true);
+  downloads.start(fetchOf(2), () => {});
+  expect(started).toHaveLength(2);
+  expect(asked(started[1])).toEqual([fetchOf(2)]);
+});
 
 test('each piece is reported with its text, decoded by its charset as the pieces come', () => {
   const events: DownloadEvent[] = [];
@@ -120,7 +113,7 @@ test('each piece is reported with its text, decoded by its charset as the pieces
   }
 });
 
-test('the allowed origins reach the network worker before the downloads, and again when they change', () => {
+test('the allowed origins reach the worker before the downloads, and again when they change', () => {
   const { downloads, started, asked } = onFakeWorkers();
   downloads.allowOrigins(['http://127.0.0.1:9']);
   expect(started).toHaveLength(0);
@@ -131,32 +124,4 @@ test('the allowed origins reach the network worker before the downloads, and aga
     fetchOf(1),
     { type: 'origins', origins: ['http://127.0.0.1:9', 'http://127.0.0.1:10'] },
   ]);
-});
-
-test('without a decode worker, the network worker is asked to decode and its reports come by the channel', async () => {
-  const network = new FakeWorker();
-  const downloads = new DownloadsOnWorker(() => ({ network }) as unknown as DownloadWorkers);
-  const events: DownloadEvent[] = [];
-  const ended = new Promise<void>((resolve) => {
-    downloads.start(fetchOf(1), (event) => {
-      events.push(event);
-      if (event.type === 'end') resolve();
-    });
-  });
-  const [reports, fetch] = network.received as [
-    { type: string; port: MessagePort; decodes: boolean },
-    unknown,
-  ];
-  expect(reports).toMatchObject({ type: 'reports', decodes: true });
-  expect(fetch).toEqual(fetchOf(1));
-  // The network worker's side of the channel, as it reports a decoded download.
-  const sent: DownloadEvent[] = [
-    { type: 'head', status: 200, headers: [], url: 'x' },
-    { type: 'piece', bytes: new Uint8Array(2), text: 'ab' },
-    { type: 'end', text: '' },
-  ];
-  for (const event of sent) reports.port.postMessage({ body: 1, event } satisfies DownloadReport);
-  await ended;
-  reports.port.close();
-  expect(events).toEqual(sent);
 });

@@ -1,11 +1,10 @@
-// Downloading a body for the database worker: on its own thread, or on two workers beside
-// it, one reading the network and one decoding, so that reading, decoding and the parse of
-// what has come all run side by side.
+// Downloading a body for the database worker: on its own thread, or on a worker beside it
+// that reads the network and decodes each piece, so that the parse of what has come runs
+// while the rest is read.
 
 import { describeFailure } from '../sqlite/failure_name';
 import type { BodyFetch } from '../sqlite/protocol';
 import {
-  type DecodeRequest,
   type DownloadEvent,
   type DownloadReport,
   decoding,
@@ -42,7 +41,7 @@ export class DownloadsHere implements Downloads {
   }
 
   start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
-    void this.read(request, decoding(onEvent));
+    void this._read(request, decoding(onEvent));
   }
 
   stop(body: number): void {
@@ -50,7 +49,7 @@ export class DownloadsHere implements Downloads {
   }
 
   /** The download as it comes off the network, its pieces not decoded. */
-  async read(
+  private async _read(
     { body, url, headers, timeoutMs }: BodyFetch,
     onEvent: (event: NetworkEvent) => void,
   ): Promise<void> {
@@ -102,79 +101,59 @@ export class DownloadsHere implements Downloads {
   }
 }
 
-/**
- * A message to the download worker: first the port its reports go to, then the origins it may
- * download from and downloads to start or stop.
- */
+/** A message to the download worker: the origins it may download from, and downloads to start or stop. */
 export type DownloadRequest =
-  | BodyFetch
-  | { type: 'stop'; body: number }
-  | { type: 'reports'; port: MessagePort; decodes?: boolean }
-  | { type: 'origins'; origins: string[] };
-
-/** The two workers a download runs on, started together. */
-export type DownloadWorkers = { network: Worker; decode?: Worker };
+  BodyFetch | { type: 'stop'; body: number } | { type: 'origins'; origins: string[] };
 
 /**
- * Downloads on two workers of their own, started with the first of them: one reads the
- * network and transfers each piece to the other, which decodes it and posts it here. Everything
- * of a download goes by the decode worker, so its events arrive in order.
+ * Downloads on a worker of their own, started with the first of them: it reads the network,
+ * decodes each piece and posts it here, so a download's events arrive in order.
  */
 export class DownloadsOnWorker implements Downloads {
-  private _workers: DownloadWorkers | undefined;
+  private _worker: Worker | undefined;
   private readonly _listeners = new Map<number, (event: DownloadEvent) => void>();
-  /** Until some are allowed, the network worker allows none. */
+  /** Until some are allowed, the worker allows none. */
   private _origins: string[] | undefined;
 
-  constructor(private readonly _startWorkers: () => DownloadWorkers) {}
+  constructor(private readonly _startWorker: () => Worker) {}
 
   allowOrigins(origins: readonly string[]): void {
     this._origins = [...origins];
-    this._workers?.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+    this._worker?.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
   }
 
   start(request: BodyFetch, onEvent: (event: DownloadEvent) => void): void {
     this._listeners.set(request.body, onEvent);
-    this._running().network.postMessage(request);
+    this._running().postMessage(request);
   }
 
   stop(body: number): void {
-    if (this._listeners.delete(body)) this._running().network.postMessage({ type: 'stop', body });
+    if (this._listeners.delete(body)) this._running().postMessage({ type: 'stop', body });
   }
 
-  private _running(): DownloadWorkers {
-    if (this._workers) return this._workers;
-    const workers = this._startWorkers();
-    const channel = new MessageChannel();
-    // Without a decode worker (a benchmark build), the network worker decodes its pieces itself.
-    const decodes = workers.decode === undefined;
-    workers.network.postMessage({ type: 'reports', port: channel.port1, decodes } satisfies DownloadRequest, [
-      channel.port1,
-    ]);
-    workers.decode?.postMessage({ port: channel.port2 } satisfies DecodeRequest, [channel.port2]);
+  private _running(): Worker {
+    if (this._worker) return this._worker;
+    const worker = this._startWorker();
     if (this._origins) {
-      workers.network.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
+      worker.postMessage({ type: 'origins', origins: this._origins } satisfies DownloadRequest);
     }
-    (workers.decode ?? channel.port2).onmessage = (event: MessageEvent<DownloadReport>) => {
+    worker.onmessage = (event: MessageEvent<DownloadReport>) => {
       const { body, event: reported } = event.data;
       const listener = this._listeners.get(body);
       if (isLastEvent(reported)) this._listeners.delete(body);
       listener?.(reported);
     };
-    const fail = (event: ErrorEvent) => {
+    worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      if (this._workers !== workers) return;
-      this._workers = undefined;
-      workers.network.terminate();
-      workers.decode?.terminate();
+      if (this._worker !== worker) return;
+      this._worker = undefined;
+      worker.terminate();
       const message = `The download worker failed: ${event.message || 'it could not be loaded'}`;
       const listeners = [...this._listeners.values()];
       this._listeners.clear();
       for (const listener of listeners) listener({ type: 'failed', name: 'HttpClientException', message });
     };
-    workers.network.onerror = fail;
-    if (workers.decode) workers.decode.onerror = fail;
-    this._workers = workers;
-    return workers;
+    this._worker = worker;
+    return worker;
   }
 }

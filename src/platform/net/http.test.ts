@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { type Route, startTestServer, type TestServer } from '../../../test/support/test_server';
-import { FetchHttp, HttpClientException, HttpTimeoutException } from './http';
+import { FetchHttp, HttpClientException, HttpServerException, HttpTimeoutException } from './http';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -54,6 +54,26 @@ describe('FetchHttp.get', () => {
     const base = await serve(redirectChain(6));
     await expect(http.get(`${base}/r1`, { timeoutMs: 5000 })).rejects.toThrow(HttpClientException);
     expect(server?.requests.map((r) => r.path)).toEqual(['/r1', '/r2', '/r3', '/r4', '/r5', '/r6']);
+  });
+
+  test("redirects without end and a body not in its declared encoding are the server's fault", async () => {
+    const base = await serve({
+      '/loop': { status: 302, headers: { Location: '/loop' } },
+      '/gzip': { headers: { 'Content-Encoding': 'gzip' }, body: '{"data":[]}' },
+    });
+    await expect(http.get(`${base}/loop`, { timeoutMs: 5000 })).rejects.toThrow(HttpServerException);
+    await expect(http.get(`${base}/gzip`, { timeoutMs: 5000 })).rejects.toThrow(HttpServerException);
+    const streamed = await http.getStreamed(`${base}/gzip`, { timeoutMs: 5000 });
+    const reading = (async () => {
+      for await (const _ of streamed.pieces);
+    })();
+    await expect(reading).rejects.toThrow(HttpServerException);
+  });
+
+  test('a refused connection stays a connection failure', async () => {
+    const failure = http.get('http://127.0.0.1:9/x', { timeoutMs: 5000 });
+    await expect(failure).rejects.toThrow(HttpClientException);
+    await expect(failure).rejects.not.toThrow(HttpServerException);
   });
 
   test('a 3xx without Location is the final response', async () => {

@@ -67,6 +67,34 @@ export class HttpClientException extends Error {
   }
 }
 
+/**
+ * The server answered, but with something no request can use: redirects that never end, or a
+ * body that is not in the encoding its header declares. A fault of the server, not of the
+ * connection; it is a client exception still, for callers that only tell those apart.
+ */
+export class HttpServerException extends HttpClientException {
+  override name = 'HttpServerException';
+}
+
+/** Whether the body was sent in an encoding that the fetch decodes on the way. */
+function isEncoded(headers: Headers): boolean {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  return encoding !== undefined && encoding !== '' && encoding !== 'identity';
+}
+
+/**
+ * A body that fails before its first byte although its head came in full is one the fetch could
+ * not decode; a connection lost mid-body has given bytes first.
+ */
+function bodyFailure(error: unknown, headers: Headers, bytesRead: number): unknown {
+  if (bytesRead > 0 || !isEncoded(headers) || !(error instanceof HttpClientException)) return error;
+  if (error instanceof HttpServerException) return error;
+  const encoding = headers.get('content-encoding');
+  return new HttpServerException(`The body is not in its declared encoding (${encoding}): ${error.message}`, {
+    cause: error,
+  });
+}
+
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -104,7 +132,11 @@ export class FetchHttp implements Http {
     const exchange = this._open(url, options);
     try {
       const response = await exchange.settle(exchange.response);
-      const body = new Uint8Array(await exchange.settle(response.arrayBuffer()));
+      const body = new Uint8Array(
+        await exchange.settle(response.arrayBuffer()).catch((error: unknown) => {
+          throw bodyFailure(error, response.headers, 0);
+        }),
+      );
       return { status: response.status, headers: response.headers, body, url: exchange.finalUrl };
     } finally {
       exchange.end();
@@ -125,12 +157,17 @@ export class FetchHttp implements Http {
       exchange.end();
       void reader?.cancel().catch(() => {});
     };
+    const headers = response.headers;
     async function* pieces(): AsyncGenerator<Uint8Array, void, undefined> {
       let isRead = false;
+      let bytesRead = 0;
       try {
         while (reader) {
-          const { done, value } = await exchange.settle(reader.read());
+          const { done, value } = await exchange.settle(reader.read()).catch((error: unknown) => {
+            throw bodyFailure(error, headers, bytesRead);
+          });
           if (done) break;
+          bytesRead += value.byteLength;
           if (value.byteLength > 0) yield value;
         }
         isRead = true;
@@ -186,6 +223,24 @@ export class FetchHttp implements Http {
     return exchange;
   }
 
+  /**
+   * A browser's fetch fails alike for a lost connection and for redirects that never end. Asked
+   * once more without following, a server that answers with a redirect is the one at fault.
+   */
+  private async _whyFollowFailed(url: string, init: RequestInit, error: unknown): Promise<unknown> {
+    if (init.signal?.aborted) return error;
+    try {
+      const probe = await this._fetch(url, { ...init, redirect: 'manual' });
+      await probe.body?.cancel();
+      if (probe.type === 'opaqueredirect' || redirectStatuses.has(probe.status)) {
+        return new HttpServerException(`Too many redirects from ${url}`, { cause: error });
+      }
+    } catch {
+      // Not reached either: the connection it is.
+    }
+    return error;
+  }
+
   private async _exchange(
     url: string,
     headers: Readonly<Record<string, string>>,
@@ -201,7 +256,12 @@ export class FetchHttp implements Http {
       cache: 'no-store',
     };
     if (this._fetchFollows) {
-      const response = await this._fetch(url, { ...init, redirect: 'follow' });
+      let response: Response;
+      try {
+        response = await this._fetch(url, { ...init, redirect: 'follow' });
+      } catch (error) {
+        throw await this._whyFollowFailed(url, init, error);
+      }
       arrivedAt(response.url || url);
       return response;
     }
@@ -212,7 +272,7 @@ export class FetchHttp implements Http {
       if (redirectStatuses.has(response.status) && location !== null) {
         await response.body?.cancel();
         if (followed >= this._maxRedirects) {
-          throw new HttpClientException(`More than ${this._maxRedirects} redirects from ${url}`);
+          throw new HttpServerException(`More than ${this._maxRedirects} redirects from ${url}`);
         }
         current = new URL(location, current).href;
         continue;

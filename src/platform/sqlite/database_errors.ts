@@ -10,3 +10,7 @@ export class DatabaseInUseError extends Error {
     this.name = DATABASE_IN_USE;
   }
 }
+
+/** What a tab says while another holds the file and it waits for it to be let go. */
+export const WAITING_FOR_OTHER_TAB =
+  'Aplikasi sudah terbuka di tab lain. Tutup tab itu; halaman ini lanjut dengan sendirinya.';

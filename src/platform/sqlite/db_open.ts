@@ -39,6 +39,47 @@ export type Locks = {
   ): Promise<unknown>;
 };
 
+/** With the queued request too, whose callback runs once the lock is granted. */
+export type WaitingLocks = Locks & {
+  request(name: string, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown>;
+};
+
+/**
+ * How long the lock may be held before the page says another tab has it: a reloading page's
+ * old worker lets go within this.
+ */
+export const HELD_NOTICE_MS = 750;
+
+export type LockWatch = { onHeld(): void; onFree(): void; noticeMs?: number };
+
+/**
+ * Waits, before any database worker starts, while another tab holds the lock: `onHeld` once it
+ * has been held for a moment, `onFree` when it is let go. The wait keeps no lock: it is let go
+ * at once, for the worker that starts next to take.
+ */
+export async function waitUntilLockFree(
+  locks: WaitingLocks | undefined,
+  { onHeld, onFree, noticeMs = HELD_NOTICE_MS }: LockWatch,
+): Promise<void> {
+  if (!locks) return;
+  const release = await tryLock(locks);
+  if (release) {
+    release();
+    return;
+  }
+  let isTold = false;
+  const notice = setTimeout(() => {
+    isTold = true;
+    onHeld();
+  }, noticeMs);
+  try {
+    await locks.request(LOCK_NAME, async () => {});
+  } finally {
+    clearTimeout(notice);
+    if (isTold) onFree();
+  }
+}
+
 /** Makes the pool's database of a path; the pool is installed once per try. */
 export type DatabaseOpener = (path: string) => Promise<Database>;
 

@@ -1,7 +1,7 @@
 // What the database worker sends, as the page reads it: each message's shape checked once, and
 // the worker's failures rebuilt as the errors the page would have had doing the work itself.
 import { ContentFormatException } from '../json/json_reader';
-import { HttpClientException, HttpTimeoutException } from '../net/http';
+import { HttpClientException, HttpServerException, HttpTimeoutException } from '../net/http';
 import { DATABASE_IN_USE, DatabaseInUseError } from './database_errors';
 import type { WorkerMessage } from './protocol';
 
@@ -14,6 +14,7 @@ export function workerError(name: string, message: string): Error {
   if (name === DATABASE_IN_USE) return new DatabaseInUseError({ cause: new Error(message) });
   // A download the worker made fails as one made here.
   if (name === 'HttpTimeoutException') return new HttpTimeoutException(message);
+  if (name === 'HttpServerException') return new HttpServerException(message);
   if (name === 'HttpClientException') return new HttpClientException(message);
   // A body the worker could not read fails as it would have on the page.
   if (name === 'ContentFormatException') return new ContentFormatException(message);

@@ -222,11 +222,22 @@ describe('first load', () => {
 });
 
 describe('a failed first load', () => {
-  test('says why: the connection, or a body nobody can read', async () => {
+  test('says why: the connection, the server, or a body nobody can read', async () => {
+    // Nothing listens on port 9: a refused connection.
+    const refused = new ContentStepsController('load', {
+      ...sources([]),
+      hukumApi: () => new HukumApi('http://127.0.0.1:9/api'),
+      kategoriApi: () => new KategoriApi('http://127.0.0.1:9/api'),
+    });
+    await refused._initInsert();
+    expect(refused.failureText.value).toBe(problemTexts.connection);
     served.laws.status = 503;
     const controller = load([]);
     await controller._initInsert();
-    expect(controller.failureText.value).toBe(problemTexts.connection);
+    expect(controller.failureText.value).toBe('Server konten sedang bermasalah. Coba lagi nanti.');
+    served.laws.status = 404;
+    await controller.retry();
+    expect(controller.failureText.value).toBe(problemTexts.server);
     served.laws = { status: 200, body: {}, raw: '<html>Bad gateway</html>' };
     await controller.retry();
     expect(controller.failureText.value).toBe('Data dari server tidak dapat dibaca.');

@@ -7,6 +7,7 @@ import { type ShardedHukum, writeShardedHukum } from '../../content/shard_sync';
 import { ShardApi } from '../../content/shards';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
+import { askToKeepStorage } from '../../platform/storage_keep';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -18,9 +19,10 @@ import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
 import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
-import { showSnackBar } from '../../ui/snack_bar';
+import { hideSnackBar, type SnackAction, showSnackBar } from '../../ui/snack_bar';
 import { loadShare } from './load_share';
 import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
+import { newsAction, watchingNews } from './update_news';
 
 /**
  * The rulings' body is read beside the database instead of on the page; an update first asks
@@ -63,8 +65,10 @@ export type ContentSources = {
   onStepDone?: () => void;
   /** Back to the shell that opened the update. */
   goBack?: () => void;
-  /** The short message after an update; the app's snack bar by default. */
-  notify?: (text: string) => void;
+  /** The short message after an update, with "Lihat" when it brought rulings; the app's snack bar by default. */
+  notify?: (text: string, action?: SnackAction) => void;
+  /** Takes away the message of an earlier run as a new one starts. */
+  clearNotice?: () => void;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -72,6 +76,17 @@ async function defaultHukumSource(): Promise<HukumSource> {
   const http = await new HukumService().bodyHttp();
   return new HukumApi(contentBaseUrl(), http ? { http } : {});
 }
+
+/**
+ * The first load's categories, as the library tells them while none is stored: whether their
+ * step runs, and why the last one failed (undefined once one succeeds).
+ */
+export const kategoriLoad = {
+  isRunning: new Rx(false),
+  failureText: new Rx<string | undefined>(undefined),
+  /** Loads the categories again; true once they are stored. */
+  reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
+};
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -113,7 +128,8 @@ export class ContentStepsController extends Controller {
   private _folderUnchanged = false;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
-  private readonly _notify: (text: string) => void;
+  private readonly _notify: (text: string, action?: SnackAction) => void;
+  private readonly _clearNotice: () => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -124,7 +140,7 @@ export class ContentStepsController extends Controller {
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, shardApi, onStepDone, goBack, notify }: ContentSources = {},
+    { hukumApi, kategoriApi, shardApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
@@ -133,7 +149,8 @@ export class ContentStepsController extends Controller {
     this._shardApi = shardApi ?? (() => new ShardApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
-    this._notify = notify ?? ((text) => showSnackBar(text));
+    this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
+    this._clearNotice = clearNotice ?? hideSnackBar;
   }
 
   override onInit(): void {
@@ -161,10 +178,12 @@ export class ContentStepsController extends Controller {
 
   _initInsert(): Promise<void> {
     this._running ??= (async () => {
+      // The screen of this run says only what this run did.
+      this._clearNotice();
       this.hasFailed.value = false;
       this.progress.value = undefined;
       const hukum = await this.insertBulkHukum();
-      const kategori = await this.insertBulkKategori(hukum.ok || this.kind === 'update');
+      const kategori = await this._kategoriStep(hukum.ok || this.kind === 'update');
       await Promise.all(this._keeping.splice(0));
       await this._finish(hukum, kategori);
     })().finally(() => {
@@ -173,11 +192,37 @@ export class ContentStepsController extends Controller {
     return this._running;
   }
 
+  /** The categories step; in a first load, also what the library tells of it. */
+  private async _kategoriStep(opensShell: boolean): Promise<StepResult> {
+    if (this.kind === 'update') return this.insertBulkKategori(opensShell);
+    kategoriLoad.isRunning.value = true;
+    try {
+      const result = await this.insertBulkKategori(opensShell);
+      kategoriLoad.failureText.value = result.ok
+        ? undefined
+        : `Kategori gagal dimuat. ${problemTexts[result.problem]}`;
+      return result;
+    } finally {
+      kategoriLoad.isRunning.value = false;
+    }
+  }
+
+  /** The categories step alone, from the library: the shell stays as it is. */
+  async reloadKategori(): Promise<boolean> {
+    const result = await this._kategoriStep(false);
+    await Promise.all(this._keeping.splice(0));
+    return result.ok;
+  }
+
   private async _finish(hukum: StepResult, kategori: StepResult): Promise<void> {
     const problems = [hukum, kategori].flatMap((step) => (step.ok ? [] : [step.problem]));
     const worst = problemRank.find((problem) => problems.includes(problem)) ?? 'connection';
     if (this.kind === 'load') {
-      if (hukum.ok) return;
+      // The library is whole now: ask the browser not to clear it under storage pressure.
+      if (hukum.ok) {
+        void askToKeepStorage();
+        return;
+      }
       this.hasStoredHukum.value = await new HukumService().hasAny().catch(() => false);
       this.failureText.value = problemTexts[worst];
       this.hasFailed.value = true;
@@ -188,7 +233,7 @@ export class ContentStepsController extends Controller {
       this.hasFailed.value = true;
       return;
     }
-    this._notify(updateOutcomeText(hukum, kategori));
+    this._notify(updateOutcomeText(hukum, kategori), newsAction(hukum.ok ? hukum.counts : undefined));
   }
 
   /** An update asks whether the stored list has changed; a first load always takes it whole. */
@@ -253,12 +298,17 @@ export class ContentStepsController extends Controller {
       const percent = Math.floor(share * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    if (delivery.kind === 'sharded')
-      return writeShardedHukum(this.kind, delivery, (share) => show(0.95 * share));
     const service = new HukumService();
-    // A list written whole leaves no stored shard standing for what is stored.
-    await service.forgetShards();
-    return service.writeBody(delivery.body, (progress: LoadProgress) => show(loadShare(progress)));
+    const write =
+      delivery.kind === 'sharded'
+        ? () => writeShardedHukum(this.kind, delivery, (share) => show(0.95 * share))
+        : async () => {
+            // A list written whole leaves no stored shard standing for what is stored.
+            await service.forgetShards();
+            return service.writeBody(delivery.body, (progress: LoadProgress) => show(loadShare(progress)));
+          };
+    if (this.kind === 'load') return write();
+    return watchingNews(write);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */

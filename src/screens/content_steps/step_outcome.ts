@@ -4,16 +4,23 @@ import { ContentFormatException } from '../../platform/json/json_reader';
 import { isStorageFull, type WriteCounts } from '../../store/write_outcome';
 
 /** Why a step failed, in the message the reader sees. */
-export type ContentProblem = 'connection' | 'storageFull' | 'unreadable';
+export type ContentProblem = 'connection' | 'server' | 'storageFull' | 'unreadable';
 
 export const problemTexts: Readonly<Record<ContentProblem, string>> = {
   connection: 'Gagal memuat data. Periksa koneksi internet, lalu coba lagi.',
+  server: 'Server konten sedang bermasalah. Coba lagi nanti.',
   storageFull: 'Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.',
   unreadable: 'Data dari server tidak dapat dibaca.',
 };
 
 /** A full device is what the reader can act on first; then a body nobody can read. */
-export const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'connection'];
+export const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadable', 'server', 'connection'];
+
+/**
+ * The server answered with nothing usable: an error status or a 304 to a plain request,
+ * redirects without end, a body not in its declared encoding.
+ */
+const serverFaults = new Set(['ApiException', 'HttpServerException']);
 
 /**
  * A full device is known by name: the worker's errors cross as name and message. A body the
@@ -22,6 +29,7 @@ export const problemRank: readonly ContentProblem[] = ['storageFull', 'unreadabl
 export function problemOf(error: unknown): ContentProblem {
   if (isStorageFull(error)) return 'storageFull';
   if (error instanceof ContentFormatException || error instanceof SyntaxError) return 'unreadable';
+  if (error instanceof Error && serverFaults.has(error.name)) return 'server';
   return 'connection';
 }
 

@@ -1,4 +1,4 @@
-import { type ComponentChildren, Fragment } from 'preact';
+import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
@@ -12,12 +12,17 @@ import { ScriptText } from '../../ui/script_text';
 import { Spinner } from '../../ui/spinner';
 import { copyToClipboard } from './copy_action';
 import { DetailhukumController } from './detailhukum_controller';
+import { NoteSection } from './note_section';
+import { PassageShare, passageText } from './passage_share';
+import { useReadingTrail } from './reading_trail';
 import { shareRuling } from './share_action';
 import {
   buildHtmlEntities,
   buildSectionBlocks,
+  decodeHtmlEntities,
   type HtmlEntities,
   type SectionBlock,
+  splitArabicPassages,
 } from './text/hukum_text';
 import './detailhukum_view.css';
 import {
@@ -53,6 +58,8 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   // The route that was current when this screen was first built is the one it belongs to.
   const ownRoute = useMemo(() => registry.currentRoute, []);
   const isMounted = useRef(false);
+  const bodyRef = useRef<HTMLElement>(null);
+  useReadingTrail(selectedHukum.id, bodyRef);
 
   // Before the first paint, so the pin never flashes the previous ruling's state.
   useLayoutEffect(() => {
@@ -67,17 +74,20 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   const copyAll = () => {
     void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
   };
-  const shareAll = () => {
+  const shareText = (text: string) => {
     const id = selectedHukum.id;
     void shareRuling(
       {
-        title: selectedHukum.judulHukum ?? '',
-        text: controller.copyTextFor(selectedHukum),
+        title: decodeHtmlEntities(selectedHukum.judulHukum ?? ''),
+        text,
         url: id == null ? undefined : rulingUrl(id),
       },
       { isShown },
     );
   };
+  const shareAll = () => shareText(controller.copyTextFor(selectedHukum));
+  const sharePassage = (passage: string) =>
+    shareText(passageText(passage, decodeHtmlEntities(selectedHukum.judulHukum ?? '')));
   const togglePin = () => {
     if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
   };
@@ -88,6 +98,7 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
         title={selectedHukum.category}
         titleFont="MPlusRounded"
         titleSize={24}
+        titleTag="p"
         onBack={() => Nav.back(true)}
         actions={
           <>
@@ -111,8 +122,10 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
       <DetailBody
         hukum={selectedHukum}
         htmlEntities={htmlEntities}
+        bodyRef={bodyRef}
         notice={<WithdrawnNotice controller={controller} />}
       />
+      <PassageShare areaRef={bodyRef} onShare={sharePassage} />
     </div>
   );
 }
@@ -163,15 +176,15 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-function DetailBody({
-  hukum,
-  htmlEntities,
-  notice,
-}: {
+type DetailBodyProps = {
   hukum: Hukum;
   htmlEntities: HtmlEntities;
+  bodyRef: RefObject<HTMLElement | null>;
+  /** Said above the title, e.g. that the publisher withdrew the ruling. */
   notice: ComponentChildren;
-}) {
+};
+
+function DetailBody({ hukum, htmlEntities, bodyRef, notice }: DetailBodyProps) {
   const sections = useMemo(
     () =>
       (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
@@ -184,11 +197,12 @@ function DetailBody({
   const metrics = useMemo(currentSectionMetrics, []);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
-    <main class="page__body detail__body" tabIndex={0}>
+    <main ref={bodyRef} class="page__body detail__body" tabIndex={0}>
       {notice}
-      <h2 class="detail__title">
+      <h1 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
-      </h2>
+      </h1>
+      {hukum.id != null && <NoteSection id={hukum.id} />}
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />
@@ -206,7 +220,7 @@ function Section({ title, blocks, metrics }: SectionProps) {
   const chunks = useMemo(() => chunkBlocks(blocks, metrics), [blocks, metrics]);
   return (
     <section class="detail__section" style={{ containIntrinsicSize: `auto ${estimatePx}px` }}>
-      <h3 class="detail__section-title">{title}</h3>
+      <h2 class="detail__section-title">{title}</h2>
       <div class="detail__section-gap" />
       {chunks.length === 1
         ? blocks.map((block, index) => <Block key={index} block={block} />)
@@ -225,13 +239,39 @@ function Section({ title, blocks, metrics }: SectionProps) {
   );
 }
 
+function blockClass(block: SectionBlock): string {
+  return `detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`;
+}
+
+/**
+ * A left-to-right paragraph that quotes an Arabic sentence is set as its pieces: the Indonesian
+ * left to right, each Arabic passage as a right-to-left block of its own, aligned right.
+ */
 function Block({ block }: { block: SectionBlock }) {
+  const pieces = useMemo(
+    () => (block.dir === 'ltr' ? splitArabicPassages(block.text) : [{ text: block.text, isPassage: false }]),
+    [block],
+  );
+  if (pieces.length === 1) {
+    return (
+      <p dir={block.dir} class={blockClass(block)}>
+        <ScriptText text={block.text} />
+      </p>
+    );
+  }
   return (
-    <p
-      dir={block.dir}
-      class={`detail__block${block.fullWidth ? '' : ' detail__block--fit'}${block.fontFamily ? ' detail__block--inter' : ''}`}
-    >
-      <ScriptText text={block.text} />
-    </p>
+    <div class="detail__pieces">
+      {pieces.map((piece, index) =>
+        piece.isPassage ? (
+          <p key={index} dir="rtl" lang="ar" class="detail__block detail__block--passage">
+            <ScriptText text={piece.text} />
+          </p>
+        ) : (
+          <p key={index} dir="ltr" class={blockClass(block)}>
+            <ScriptText text={piece.text} />
+          </p>
+        ),
+      )}
+    </div>
   );
 }

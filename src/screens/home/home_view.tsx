@@ -1,15 +1,20 @@
+import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
 import { Obx } from '../../shell/reactive/obx';
 import { usePutController } from '../../shell/registry/use_controller';
 import type { Hukum } from '../../store/db_model';
-import { HukumList, ListMessage } from '../../ui/hukum_list';
+import { HukumList, NoResultMessage } from '../../ui/hukum_list';
 import { Icon } from '../../ui/icon';
 import { HomeController } from './home_controller';
 import { IsiSearchController, type SearchMode } from './isi_search_controller';
 import './home_view.css';
 import { IsiResults, SearchModeSwitch } from './isi_search_view';
+import { NoteMatches } from './note_matches';
+import { RecentController } from './recent_controller';
+import { RecentPanel } from './recent_view';
+import './recent_view.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
 
@@ -17,8 +22,13 @@ const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
  * The search field. It keeps its own text; every change, clearing included, hands over the
  * whole text. The browser's own clear button is replaced by one drawn in the theme.
  */
-function SearchField({ onText }: { onText: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
+function SearchField({
+  onText,
+  input,
+}: {
+  onText: (text: string) => void;
+  input: RefObject<HTMLInputElement | null>;
+}) {
   const [hasText, setHasText] = useState(false);
   const clear = () => {
     const field = input.current;
@@ -69,7 +79,9 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
 export function HomeView() {
   const controller = usePutController(() => new HomeController());
   const isi = usePutController(() => new IsiSearchController());
+  const recent = usePutController(() => new RecentController());
   const typed = useRef('');
+  const input = useRef<HTMLInputElement>(null);
   const onText = (text: string) => {
     typed.current = text;
     if (isi.mode.peek() === 'isi') void isi.search(text);
@@ -82,8 +94,18 @@ export function HomeView() {
     if (mode === 'isi') void isi.search(text);
     else if (text !== controller.searchQuery.peek()) void controller.search(text);
   };
+  // A suggested text replaces the reader's, as if typed.
+  const suggest = (text: string) => {
+    const field = input.current;
+    if (field) {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    } else onText(text);
+  };
   // The detail screen's result is not used: this list changes only when the text does.
   const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
+  // The history shows each ruling's pin: one changed on the detail screen shows on return.
+  const openRecent = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum).then(() => recent.load());
   return (
     <div class="page home">
       <header class="home__header">
@@ -93,13 +115,20 @@ export function HomeView() {
         </span>
       </header>
       <main class="home__body">
-        <SearchField onText={onText} />
+        <SearchField onText={onText} input={input} />
         <SearchModeSwitch controller={isi} onChoose={choose} />
         <h2 class="home__heading">Recent</h2>
         <div class="home__results">
           <Obx>
             {() => {
-              if (isi.mode.value === 'isi') return <IsiResults controller={isi} onTap={openDetail} />;
+              if (isi.mode.value === 'isi') {
+                return (
+                  <>
+                    <NoteMatches controller={isi} onTap={openDetail} />
+                    <IsiResults controller={isi} onTap={openDetail} onSuggestion={suggest} />
+                  </>
+                );
+              }
               const results = controller.searchResults.value;
               const query = controller.searchQuery.value;
               if (results.length > 0) {
@@ -108,9 +137,9 @@ export function HomeView() {
               // "Nothing found" only once the search for this very text has said so.
               if (query.length > 0 && controller.answeredQuery.value !== query) return null;
               if (query.length > 0) {
-                return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
+                return <NoResultMessage query={query} />;
               }
-              return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
+              return <RecentPanel controller={recent} onTap={openRecent} />;
             }}
           </Obx>
         </div>

@@ -3,7 +3,7 @@ import { preferences } from '../../platform/preferences';
 import { Rx } from '../../shell/reactive/observable';
 import type { Hukum } from '../../store/db_model';
 import type { IsiIndexStatus } from '../../store/search/isi_index';
-import { type IsiTerm, parseIsiQuery } from '../../store/search/isi_query';
+import type { IsiTerm } from '../../store/search/isi_query';
 import { IsiSearchService } from '../../store/services/isi_search_services';
 import { BLANK, SearchController } from './search_controller';
 
@@ -20,8 +20,11 @@ const FIRST_RESULTS = 24;
 
 export type SearchMode = 'judul' | 'isi';
 
-/** A content search that has answered: its text, its terms and the rulings it found. */
-export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[] };
+/**
+ * A content search that has answered: its text, its terms and the rulings it found; when
+ * it found none, perhaps a nearby text that does find some.
+ */
+export type IsiAnswer = { query: string; terms: IsiTerm[]; results: Hukum[]; suggestion?: string };
 
 /**
  * The search inside the rulings, beside the title search: which of the two is chosen, the
@@ -85,19 +88,24 @@ export class IsiSearchController extends SearchController {
     }
     // An index not yet built would answer wrongly; the search runs once it is ready.
     if (!this.indexStatus.peek()?.isReady) return;
-    const terms = parseIsiQuery(text);
-    for (const limit of [FIRST_RESULTS, -1]) {
-      let results: Hukum[];
-      try {
-        results = await this._service.search(terms, limit, signal);
-      } catch (error) {
-        if (signal.aborted) return;
-        throw error;
-      }
-      // Queries can finish after a newer change of the text; keep only the newest.
+    try {
+      const terms = await this._service.terms(text);
       if (signal.aborted) return;
-      this.answer.value = { query: text, terms, results };
-      if (results.length < FIRST_RESULTS) return;
+      for (const limit of [FIRST_RESULTS, -1]) {
+        const results = await this._service.search(terms, limit, signal);
+        // Queries can finish after a newer change of the text; keep only the newest.
+        if (signal.aborted) return;
+        this.answer.value = { query: text, terms, results };
+        if (results.length === 0 && terms.length > 0) {
+          const suggestion = await this._service.suggestion(text, terms, signal);
+          if (signal.aborted || suggestion === undefined) return;
+          this.answer.value = { query: text, terms, results, suggestion };
+        }
+        if (results.length < FIRST_RESULTS) return;
+      }
+    } catch (error) {
+      if (signal.aborted) return;
+      throw error;
     }
   }
 

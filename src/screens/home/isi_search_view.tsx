@@ -3,7 +3,7 @@ import { Obx } from '../../shell/reactive/obx';
 import type { Hukum } from '../../store/db_model';
 import type { IsiTerm } from '../../store/search/isi_query';
 import { matchLine } from '../../store/search/isi_snippet';
-import { HukumList, ListMessage } from '../../ui/hukum_list';
+import { HukumList, ListMessage, NoResultMessage } from '../../ui/hukum_list';
 import type { IsiSearchController, SearchMode } from './isi_search_controller';
 import './isi_search_view.css';
 
@@ -53,9 +53,12 @@ export function SearchModeSwitch({
 export function IsiResults({
   controller,
   onTap,
+  onSuggestion,
 }: {
   controller: IsiSearchController;
   onTap: (hukum: Hukum) => void;
+  /** Puts the suggested text in the field and searches for it. */
+  onSuggestion: (text: string) => void;
 }) {
   return (
     <Obx>
@@ -81,7 +84,19 @@ export function IsiResults({
         if (query.length === 0) return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
         // Only once this very text has its answer: an empty list before it would be a guess.
         if (answer?.query !== query) return null;
-        return <ListMessage>{`Tidak ditemukan hasil untuk "${query}"`}</ListMessage>;
+        const { suggestion } = answer;
+        if (suggestion === undefined) return <NoResultMessage query={query} />;
+        return (
+          <div class="center-fill isi-nothing">
+            <NoResultMessage query={query} isCentered={false} />
+            <p class="isi-suggestion">
+              {'Mungkin maksud Anda: '}
+              <button type="button" class="isi-suggestion__button" onClick={() => onSuggestion(suggestion)}>
+                {suggestion}
+              </button>
+            </p>
+          </div>
+        );
       }}
     </Obx>
   );

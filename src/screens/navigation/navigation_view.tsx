@@ -13,6 +13,11 @@ const tabs: ReadonlyArray<{ label: string; glyph: GlyphName }> = [
   { label: 'Lainnya', glyph: 'settings' },
 ];
 
+/** The label of the tab at `index`, as its tab shows it. */
+export function tabLabel(index: number): string {
+  return tabs[index]?.label ?? '';
+}
+
 type NavigationViewProps = { tabs: ReadonlyArray<ComponentType> };
 
 /** The tab shell: all four tab screens live side by side; only the selected one shows. */

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
+import type { Rx } from '../../shell/reactive/observable';
 import { Obx } from '../../shell/reactive/obx';
 import { usePutController } from '../../shell/registry/use_controller';
 import { AppBar } from '../../ui/app_bar';
@@ -19,9 +20,33 @@ function _buildKategoriCard(entry: KategoriEntry, onTap: () => void): ComponentC
   );
 }
 
+/** The first load's categories: their step under way, why it failed, and a way to run it again. */
+export type KategoriLoad = {
+  isRunning: Rx<boolean>;
+  failureText: Rx<string | undefined>;
+  reload: () => Promise<boolean>;
+};
+
+/** No category stored because their load failed: why, and the way to load them again. */
+function KategoriMissing({ text, onReload }: { text: string; onReload: () => void }) {
+  return (
+    <div class="center-fill pustaka__missing">
+      <p class="pustaka__missing-text" role="alert">
+        {text}
+      </p>
+      <button type="button" class="button-primary" onClick={onReload}>
+        Muat ulang kategori
+      </button>
+    </div>
+  );
+}
+
 /** The library tab: every stored category in a two-column grid. */
-export function PustakaView() {
+export function PustakaView({ kategoriLoad }: { kategoriLoad?: KategoriLoad }) {
   const controller = usePutController(() => new PustakaController());
+  const reload = async () => {
+    if (await kategoriLoad?.reload()) await controller.fetchKategori();
+  };
   return (
     <div class="page">
       <AppBar title="Kategori Hukum" />
@@ -30,11 +55,10 @@ export function PustakaView() {
           {() => {
             const entries = controller.kategoriList.value;
             if (entries.length === 0) {
-              return controller.isLoading.value ? (
-                <CenteredSpinner />
-              ) : (
-                <ListMessage>Belum ada kategori.</ListMessage>
-              );
+              if (controller.isLoading.value || kategoriLoad?.isRunning.value) return <CenteredSpinner />;
+              const failure = kategoriLoad?.failureText.value;
+              if (failure) return <KategoriMissing text={failure} onReload={() => void reload()} />;
+              return <ListMessage>Belum ada kategori.</ListMessage>;
             }
             return (
               <div class="page__body">

@@ -13,6 +13,11 @@ export type RouteDef = {
   /** Makes the route's screen; runs once per route instance, after the binding. */
   page: (route: ActiveRoute) => ComponentChildren;
   binding: Binding;
+  /**
+   * The document's title while the route is on top: what screen readers, the history and the
+   * browser's tabs call the screen. Without one, the document keeps the title it has.
+   */
+  title?: (route: ActiveRoute) => string;
 };
 
 export type RoutePhase = 'active' | 'exiting';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useObx } from '../reactive/obx';
 import { useLayerFocus } from './layer_focus';
 import type { ActiveRoute, AppNavigator } from './navigator';
@@ -8,6 +8,7 @@ import type { ActiveRoute, AppNavigator } from './navigator';
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const layers = useObx(() => navigator.layers.value);
   const top = navigator.current;
+
   // Only a route opened over another takes focus; a replace all (the shell after the splash) does not.
   const bottom = layers.find((route) => route.phase === 'active');
   return (
@@ -20,8 +21,26 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           isOpened={route.animateIn && route !== bottom}
         />
       ))}
+      <DocumentTitle navigator={navigator} />
     </>
   );
+}
+
+/**
+ * Names the document after the top route. Drawn after the layers, so the top route's screen and
+ * its controllers exist; read inside the observer, so a title that follows state (the shell's
+ * tab) follows it here too.
+ */
+function DocumentTitle({ navigator }: { navigator: AppNavigator }) {
+  const title = useObx(() => {
+    navigator.layers.value;
+    const current = navigator.current;
+    return current?.isBuilt ? current.def.title?.(current) : undefined;
+  });
+  useEffect(() => {
+    if (title !== undefined) document.title = title;
+  }, [title]);
+  return null;
 }
 
 type RouteLayerProps = { route: ActiveRoute; isTop: boolean; isOpened: boolean };

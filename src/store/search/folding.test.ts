@@ -32,6 +32,27 @@ const same: Array<[written: string, typed: string]> = [
   ['hadits-hadits', 'hadis hadis'],
   ['shalatnya', 'sholatnya'],
   ['do’a', "do'a"],
+  ['Qurʾān', 'quran'], // the half-rings of transliteration
+  ['ʿulamāʾ', 'ulama'],
+  ['zak\u00adat', 'zakat'], // a soft hyphen
+  ['sha\u200clat', 'shalat'], // a zero-width non-joiner
+  ['الص\u200dلاة', 'الصلاة'], // a zero-width joiner
+  ['کتاب', 'كتاب'], // the Persian kaf
+  ['لهۥ', 'له'], // the small waw of Uthmani script
+  ['Idulfitri', 'idul fitri'], // one word or two
+  ['Iedul Fitri', 'idul fitri'],
+  ['umroh', 'umrah'],
+  ['qiblat', 'kiblat'],
+  ['kunut', 'qunut'],
+  ["i'tikaf", 'iktikaf'],
+  ['khamr', 'khamar'],
+  ['nafaqah', 'nafkah'],
+  ['tawassul', 'tawasul'],
+  ['imsyak', 'imsak'],
+  ['masbuq', 'masbuk'],
+  ['nishab', 'nisab'],
+  ['qashar', 'qasar'],
+  ['witr', 'witir'],
 ];
 
 // These must stay apart: a fold too eager would find the wrong rulings.
@@ -40,6 +61,9 @@ const apart: Array<[string, string]> = [
   ['sunat', 'sunnah'], // circumcision
   ['salah', 'shalat'],
   ['zakat', 'zakar'],
+  ['zakat\u200c fitrah', 'zakatfitrah'], // a joiner beside a blank joins nothing
+  ['kasar', 'qasar'], // rough, not the shortened prayer
+  ['surat', 'surah'], // a letter
   ['بر', 'بحر'],
   ['ع', 'غ'],
 ];
@@ -73,7 +97,7 @@ describe('folding', () => {
         seen.set(folded, line);
       }
     }
-    expect(SPELLING_VARIANTS.length).toBeGreaterThanOrEqual(40);
+    expect(SPELLING_VARIANTS.length).toBeGreaterThanOrEqual(150);
 
     const groups = SPELLING_VARIANTS.map((line) => line.split(' '));
     fc.assert(

@@ -1,18 +1,22 @@
 // The folding that the content index and every query share: the text of a ruling and the
 // text a reader types become the same words whatever their case, accents, harakat, alef
 // forms, digits or spelling of a common term. Pure: the worker and the page both run it.
-import { SPELLING_VARIANTS } from './spelling_variants';
+import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
 
 /**
  * A word as the index's tokenizer sees it (letters, digits, private-use characters), with
  * the marks written on it and apostrophes inside it (jum'at, do’a), which fold away.
  */
-export const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+(?:['’‘ʼʻ`]+[\p{L}\p{N}\p{Co}\p{M}]+)*/gu;
+export const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+(?:['’‘ʼʻʾʿ`\u00ad\u200c\u200d]+[\p{L}\p{N}\p{Co}\p{M}]+)*/gu;
 /** The tokenizer's own notion of a word, applied after folding. */
 const TOKEN = /[\p{L}\p{N}\p{Co}]+/gu;
 /** Accents once decomposed, harakat (U+064B-U+065F, U+0670), Qur'anic marks: all nonspacing. */
 const MARK = /\p{Mn}/gu;
-const APOSTROPHE = /['’‘ʼʻ`]/g;
+/**
+ * Apostrophes and the half-rings of transliteration (Qurʾān), and the invisible joiners and
+ * soft hyphens that word processors leave inside words: all inside a word, all fold away.
+ */
+const APOSTROPHE = /['’‘ʼʻʾʿ`\u00ad\u200c\u200d]/g;
 
 const LETTERS: Record<string, string> = {
   '\u0640': '', // tatweel only stretches a word
@@ -22,12 +26,15 @@ const LETTERS: Record<string, string> = {
   '\u0649': '\u064a', // alef maksura written for ya
   '\u06cc': '\u064a', // the Persian keyboard's ya
   '\u0629': '\u0647', // ta marbuta
+  '\u06a9': '\u0643', // the Persian keyboard's kaf
+  '\u06e5': '', // the small waw and ya of Uthmani script only lengthen a vowel
+  '\u06e6': '',
 };
 for (let digit = 0; digit < 10; digit++) {
   LETTERS[String.fromCharCode(0x0660 + digit)] = String(digit);
   LETTERS[String.fromCharCode(0x06f0 + digit)] = String(digit);
 }
-const LETTER = /[\u0640\u0671-\u0673\u0649\u06cc\u0629\u0660-\u0669\u06f0-\u06f9]/g;
+const LETTER = /[\u0640\u0671-\u0673\u0649\u06cc\u0629\u06a9\u06e5\u06e6\u0660-\u0669\u06f0-\u06f9]/g;
 
 /**
  * Case, accents, harakat and the Arabic letter forms of one stretch of text. The other
@@ -59,6 +66,23 @@ export const VARIANT_FORMS: ReadonlyMap<string, string> = (() => {
   return forms;
 })();
 
+/** Each one-word spelling of a joined term, folded, to the words the index keeps. */
+const JOINED_FORMS: ReadonlyMap<string, string[]> = (() => {
+  const forms = new Map<string, string[]>();
+  for (const line of JOINED_SPELLINGS) {
+    const [apart = '', together = ''] = line.split(':');
+    const words = apart
+      .split(' ')
+      .map(foldCharacters)
+      .map((word) => VARIANT_FORMS.get(word) ?? word);
+    for (const word of together.trim().split(' ')) forms.set(foldCharacters(word), words);
+  }
+  return forms;
+})();
+
+/** The shortest one-word spelling of a joined term: shorter words need no look. */
+const JOINED_SHORTEST = Math.min(...[...JOINED_FORMS.keys()].map((word) => word.length));
+
 /** Last letters of the clitics: a word ending otherwise needs no look at them. */
 const SUFFIX_ENDS = new Set(SUFFIXES.map((suffix) => suffix.charCodeAt(suffix.length - 1)));
 
@@ -80,13 +104,18 @@ export type WordSpan = { start: number; end: number; tokens: string[] };
 /** The index words of one written word. */
 export function foldWord(word: string): string[] {
   const quick = foldLatinOrArabic(word);
-  if (quick !== undefined) return quick === '' ? [] : [foldToken(quick)];
-  return foldWordByNormalizing(word);
+  if (quick === undefined) return foldWordByNormalizing(word);
+  if (quick === '') return [];
+  const joined = quick.length >= JOINED_SHORTEST ? JOINED_FORMS.get(quick) : undefined;
+  return joined ?? [foldToken(quick)];
 }
 
 /** The reference fold of one word, through Unicode normalisation: right for any script. */
 export function foldWordByNormalizing(word: string): string[] {
-  return Array.from(foldCharacters(word).matchAll(TOKEN), (token) => foldToken(token[0]));
+  return Array.from(
+    foldCharacters(word).matchAll(TOKEN),
+    (token) => JOINED_FORMS.get(token[0]) ?? [foldToken(token[0])],
+  ).flat();
 }
 
 /**
@@ -139,7 +168,7 @@ const OTHER = 3;
 const HIGH_SURROGATE = 4;
 const kinds = new Uint8Array(0x10000);
 const WORD_CHAR_TEST = /^[\p{L}\p{N}\p{Co}\p{M}]$/u;
-const APOSTROPHE_TEST = /^['’‘ʼʻ`]$/;
+const APOSTROPHE_TEST = /^['’‘ʼʻʾʿ`\u00ad\u200c\u200d]$/;
 
 function kindOf(text: string, at: number): number {
   const code = text.charCodeAt(at);
@@ -201,11 +230,16 @@ export function wordSpans(text: string): WordSpan[] {
   return spans;
 }
 
-/** The text as the index stores it: its folded words, one blank between each. */
-export function foldText(text: string): string {
+/** The folded words of `text`, in order. */
+export function foldedWords(text: string): string[] {
   const out: string[] = [];
   eachWord(text, (start, end) => {
     for (const token of foldWord(text.slice(start, end))) out.push(token);
   });
-  return out.join(' ');
+  return out;
+}
+
+/** The text as the index stores it: its folded words, one blank between each. */
+export function foldText(text: string): string {
+  return foldedWords(text).join(' ');
 }

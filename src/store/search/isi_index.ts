@@ -5,19 +5,27 @@
 // changed. It reads the rulings and writes nothing but its own three tables.
 import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase, SyncRow } from '../../platform/sqlite/sync_database';
-import { foldText } from './folding';
-import { SPELLING_VARIANTS } from './spelling_variants';
+import { foldedWords } from './folding';
+import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
+import { candidatesOf, UNREDUCED } from './word_forms';
 
 /** The texts a reader can search, in the order of the index's columns; the note is never shown. */
 export const INDEXED_FIELDS = ['judulHukum', 'deskripsi', 'pertanyaan', 'jawaban', 'referensi'] as const;
 
 /** Changes whenever the folding does, so an index folded another way is built again. */
-export const FOLDING_VERSION = `1:${hashOf(SPELLING_VARIANTS.join('\n')).toString(36)}`;
+export const FOLDING_VERSION = `2:${hashOf(
+  [...SPELLING_VARIANTS, ...JOINED_SPELLINGS, ...UNREDUCED].join('\n'),
+).toString(36)}`;
 
 const CREATE_TABLES = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS hukum_isi USING fts5(${INDEXED_FIELDS.join(', ')}, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`,
   // Which ruling is indexed with which text, so a content update re-indexes only what changed.
   'CREATE TABLE IF NOT EXISTS hukum_isi_doc (id INTEGER PRIMARY KEY, hash INTEGER NOT NULL)',
+  // The words of the index, each beside itself, and beside each form it may be a base of
+  // (nikah beside menikahkan): which words the library knows, and the words of one base.
+  'CREATE TABLE IF NOT EXISTS hukum_isi_form (base TEXT NOT NULL, word TEXT NOT NULL, PRIMARY KEY (base, word)) WITHOUT ROWID',
+  // How many rulings hold each word: the nearest words to a query that finds nothing.
+  "CREATE VIRTUAL TABLE IF NOT EXISTS hukum_isi_vocab USING fts5vocab(hukum_isi, 'row')",
   // One row: how the index was folded, the last ruling row done, the progress of a build,
   // and whether the pieces written slice by slice have been merged since.
   'CREATE TABLE IF NOT EXISTS hukum_isi_state (one INTEGER PRIMARY KEY CHECK (one = 1), folding TEXT NOT NULL, cursor INTEGER NOT NULL, done INTEGER NOT NULL, total INTEGER NOT NULL, ready INTEGER NOT NULL, merged INTEGER NOT NULL)',
@@ -64,6 +72,8 @@ type State = { folding: string; cursor: number; done: number; total: number; rea
 /** The index builder, run by the worker between the page's requests. */
 export class IsiIndexer {
   private _isPrepared = false;
+  /** Words whose forms are stored already, by this indexer. */
+  private readonly _words = new Set<string>();
 
   constructor(
     private readonly _db: SyncDatabase,
@@ -97,6 +107,7 @@ export class IsiIndexer {
       // Folded another way, or never built: start again from the first ruling.
       this._run("INSERT INTO hukum_isi(hukum_isi) VALUES ('delete-all')");
       this._run('DELETE FROM hukum_isi_doc');
+      this._run('DELETE FROM hukum_isi_form');
       this._run(
         'INSERT OR REPLACE INTO hukum_isi_state (one, folding, cursor, done, total, ready, merged) VALUES (1, ?, 0, 0, 0, 0, 0)',
         [FOLDING_VERSION],
@@ -139,6 +150,8 @@ export class IsiIndexer {
       `INSERT INTO hukum_isi (rowid, ${INDEXED_FIELDS.join(', ')}) VALUES (?, ${INDEXED_FIELDS.map(() => '?').join(', ')})`,
     );
     const keep = this._db.prepare('INSERT OR REPLACE INTO hukum_isi_doc (id, hash) VALUES (?, ?)');
+    const form = this._db.prepare('INSERT OR IGNORE INTO hukum_isi_form (base, word) VALUES (?, ?)');
+    const words = this._words;
     let finished = false;
     try {
       do {
@@ -154,13 +167,23 @@ export class IsiIndexer {
           const stored = known.all([id])[0]?.hash;
           if (stored === hash) continue;
           if (stored !== undefined) remove.run([id]);
-          add.run([id, ...texts.map((text) => (text === null ? null : foldText(String(text))))]);
+          const folded = texts.map((text) => (text === null ? null : foldedWords(String(text))));
+          add.run([id, ...folded.map((list) => (list === null ? null : list.join(' ')))]);
+          for (const list of folded) {
+            if (list === null) continue;
+            for (const word of list) {
+              if (words.has(word)) continue;
+              words.add(word);
+              form.run([word, word]);
+              for (const candidate of candidatesOf(word)) form.run([candidate.word, word]);
+            }
+          }
           keep.run([id, hash]);
         }
         finished = rows.length < CHUNK;
       } while (!finished && this._now() < deadline);
     } finally {
-      for (const statement of [read, known, remove, add, keep]) statement.finalize();
+      for (const statement of [read, known, remove, add, keep, form]) statement.finalize();
     }
     if (finished) {
       this._dropGone();

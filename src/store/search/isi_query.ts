@@ -4,8 +4,12 @@
 // its own quotes, so no character typed can act as query syntax.
 import { wordSpans } from './folding';
 
-/** One required part of the query: a word, or a phrase when it holds several. */
-export type IsiTerm = { tokens: string[]; isPrefix: boolean };
+/**
+ * One required part of the query: a word, or a phrase when it holds several. A word may
+ * also be found as any of its `forms` (the same base, another affix), or as a word
+ * beginning with one of `prefixes` (another spelling of what is being typed).
+ */
+export type IsiTerm = { tokens: string[]; isPrefix: boolean; forms?: string[]; prefixes?: string[] };
 
 /** Straight quotes, and the curly ones a phone keyboard may put in their place. */
 const QUOTE = /["“”„]/;
@@ -38,11 +42,20 @@ export function parseIsiQuery(text: string): IsiTerm[] {
 
 function termExpression(term: IsiTerm): string {
   // Tokens are letters and digits only, so they need no escaping inside the quotes.
-  return `"${term.tokens.join(' ')}"${term.isPrefix ? '*' : ''}`;
+  const own = `"${term.tokens.join(' ')}"${term.isPrefix ? '*' : ''}`;
+  const others = [
+    ...(term.forms ?? []).map((form) => `"${form}"`),
+    ...(term.prefixes ?? []).map((prefix) => `"${prefix}"*`),
+  ];
+  if (others.length === 0) return own;
+  // bm25 adds up each phrase of an OR: the word as typed, named thrice, outweighs its other forms.
+  return `(${[own, own, own, ...others].join(' OR ')})`;
 }
 
 /** The MATCH expression of the terms; undefined when nothing in them can match. */
 export function matchExpression(terms: readonly IsiTerm[]): string | undefined {
   if (terms.length === 0) return undefined;
-  return terms.map(termExpression).join(' ');
+  const parts = terms.map(termExpression);
+  // FTS5 takes no implicit AND after a group in brackets: say it where there is one.
+  return parts.join(parts.some((part) => part.startsWith('(')) ? ' AND ' : ' ');
 }

@@ -23,7 +23,12 @@ const cases: Array<[passages: Array<string | undefined>, typed: string, line: st
   [['hanya zakat', 'zakat dan fitrah'], 'zakat fitrah', '[zakat] dan [fitrah]'], // the passage with most terms
   [['baris satu\nbaris dua zakat'], 'zakat', 'baris satu baris dua [zakat]'],
   [['tidak cocok'], 'zakat', undefined],
+  // Read as the detail screen shows it: references decoded, an escaped one twice.
+  [['Kata &quot;zakat&quot; &amp;lt;b&amp;gt; &#8211; &#x41;'], 'zakat', 'Kata "[zakat]" <b> \u2013 A'],
   [[`${'kata '.repeat(30)}zakat di tengah`], 'zakat', `…${'kata '.repeat(7)}[zakat] di tengah`],
+  // At a word of the decoded text, never inside what was a character reference.
+  [[`${'kata '.repeat(20)}R&amp; entitas zakat`], 'zakat', `…kata kata kata kata kata R& entitas [zakat]`],
+  [[`${'x'.repeat(33)} &#39;a entitas zakat`], 'zakat', `…a entitas [zakat]`],
 ];
 
 for (const [passages, typed, line] of cases) {
@@ -31,6 +36,14 @@ for (const [passages, typed, line] of cases) {
     expect(shown(passages, typed)).toBe(line);
   });
 }
+
+test('the other forms of a word are marked as the word is', () => {
+  const terms = [{ tokens: ['shalat'], isPrefix: false, forms: ['menshalatkan'] }];
+  const line = matchLine(['Hukum menshalatkan jenazah'], terms);
+  expect(line?.marks).toEqual([[6, 18]]);
+  const typing = [{ tokens: ['sho'], isPrefix: true, prefixes: ['shalat'] }];
+  expect(matchLine(['Boleh shalatnya di sini'], typing)?.marks).toEqual([[6, 15]]);
+});
 
 test('a long passage is cut after a line, and the marks point inside the line', () => {
   const text = `zakat ${'panjang '.repeat(100)} zakat`;

@@ -1,5 +1,6 @@
 // The one line under a result that shows where it matched: a stretch of the ruling's own
 // text with the places of the matched words, so the view can mark them as elements.
+import { decodeHtmlEntities } from '../html_entities';
 import { type WordSpan, wordSpans } from './folding';
 import type { IsiTerm } from './isi_query';
 
@@ -11,7 +12,6 @@ const LEAD = 40;
 /** Enough for one line on any phone; the view cuts the rest with an ellipsis. */
 const LENGTH = 200;
 const ELLIPSIS = '…';
-
 type Matcher = (token: string) => number;
 
 /** Which term a token matches (its index), or -1. */
@@ -24,6 +24,8 @@ function matcherOf(terms: readonly IsiTerm[]): Matcher {
       if (term.isPrefix && isLast) prefixes.push([token, index]);
       else if (!exact.has(token)) exact.set(token, index);
     });
+    for (const form of term.forms ?? []) if (!exact.has(form)) exact.set(form, index);
+    for (const prefix of term.prefixes ?? []) prefixes.push([prefix, index]);
   });
   return (token) => {
     const found = exact.get(token);
@@ -59,8 +61,10 @@ export function matchLine(
 ): MatchLine | undefined {
   const matches = matcherOf(terms);
   let best: { text: string; hits: Hit[]; score: number } | undefined;
-  for (const text of passages) {
-    if (!text) continue;
+  for (const stored of passages) {
+    if (!stored) continue;
+    // The line reads as the detail screen shows the text, not with its character references.
+    const text = decodeHtmlEntities(stored);
     const hits = hitsIn(text, matches);
     const score = new Set(hits.map((hit) => hit.term)).size;
     if (score > (best?.score ?? 0)) best = { text, hits, score };
@@ -75,9 +79,11 @@ function lineAround(text: string, hits: Hit[]): MatchLine {
   // Start at a word, some way before the first match; never in the middle of a word.
   let start = 0;
   if (first.start > LEAD) {
-    const words = wordSpans(text.slice(first.start - LEAD, first.start));
-    const from = words[0] && words[0].start > 0 ? words[0].start : (words[1]?.start ?? LEAD);
-    start = first.start - LEAD + from;
+    const from = first.start - LEAD;
+    // The first whole word of the stretch; the text is decoded already, so no character
+    // reference can be cut.
+    const word = wordSpans(text.slice(from, first.start)).find((span) => span.start > 0);
+    start = word ? word.start + from : first.start;
   }
   let end = Math.min(text.length, start + LENGTH);
   // Never split a character written as two code units.

@@ -7,6 +7,7 @@ import {
   decodeHtmlEntities,
   extractParagraphsAdvanced,
   isRtl,
+  splitArabicPassages,
   trimText,
 } from './hukum_text';
 
@@ -162,15 +163,64 @@ describe('buildSectionBlocks', () => {
 });
 
 describe('buildCopyText', () => {
-  test('trims, leaves out absent and blank fields, one empty line between', () => {
+  test('decodes, trims, leaves out absent and blank fields, one empty line between', () => {
     expect(buildCopyText(['  Judul\u0085', undefined, ' \n', null, 'Jawaban &amp; rujukan'])).toBe(
-      'Judul\n\nJawaban &amp; rujukan',
+      'Judul\n\nJawaban & rujukan',
     );
+  });
+
+  test('decodes as the screen does and nothing more: lines, short lines and sentences stay', () => {
+    const fields = [
+      '&quot;Judul&quot;',
+      'Kata &amp;lt;b&amp;gt;. Pendek.\nx',
+      '&nbsp;&nbsp;',
+      '&euro; &#39;a&#39;',
+    ];
+    expect(buildCopyText(fields)).toBe('"Judul"\n\nKata <b>. Pendek.\nx\n\n&euro; \'a\'');
   });
 
   test('all blank gives the empty text', () => {
     expect(buildCopyText([undefined, '', '  '])).toBe('');
   });
+});
+
+describe('splitArabicPassages', () => {
+  const sentence = 'قَالَ الْإِمَامُ النَّوَوِيُّ رَحِمَهُ اللهُ';
+  const cases: Array<[what: string, text: string, pieces: Array<[string, boolean]>]> = [
+    ['no Arabic', 'Hukum zakat. Wajib bagi muslim.', [['Hukum zakat. Wajib bagi muslim.', false]]],
+    [
+      'a short term stays inline',
+      'Niat (نية) dan wudu (وضوء) wajib.',
+      [['Niat (نية) dan wudu (وضوء) wajib.', false]],
+    ],
+    [
+      'a two-word term stays inline',
+      'Disebut حَدَثٌ أَكْبَرُ oleh ulama.',
+      [['Disebut حَدَثٌ أَكْبَرُ oleh ulama.', false]],
+    ],
+    [
+      'a sentence after Indonesian, its closing mark with it',
+      `Sampai ke kuku. ${sentence}: Artinya begitu.`,
+      [
+        ['Sampai ke kuku.', false],
+        [`${sentence}:`, true],
+        ['Artinya begitu.', false],
+      ],
+    ],
+    [
+      'a quoted passage keeps its quotes',
+      `Sabda: "${sentence}"`,
+      [
+        ['Sabda:', false],
+        [`"${sentence}"`, true],
+      ],
+    ],
+  ];
+  for (const [what, text, pieces] of cases) {
+    test(what, () => {
+      expect(splitArabicPassages(text).map((piece) => [piece.text, piece.isPassage])).toEqual(pieces);
+    });
+  }
 });
 
 describe('properties', () => {

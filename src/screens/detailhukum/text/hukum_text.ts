@@ -1,7 +1,8 @@
-import type { HtmlEntities } from './html_entities';
+import { decodeHtmlEntities, type HtmlEntities } from '../../../store/html_entities';
+import { splitScriptRuns } from '../../../ui/script_runs';
 
-export type { HtmlEntities } from './html_entities';
-export { buildHtmlEntities } from './html_entities';
+export type { HtmlEntities } from '../../../store/html_entities';
+export { buildHtmlEntities, decodeHtmlEntities } from '../../../store/html_entities';
 
 /** One piece of a section's body, ready to be set as its own paragraph. */
 export type SectionBlock = {
@@ -19,8 +20,6 @@ const WS = '\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\
 const SENTENCE_START = 'A-Z\\u0100-\\u017F\\u0400-\\u04FF';
 
 // No u flag anywhere: matching is over UTF-16 code units, and lone surrogates must not upset it.
-const DECIMAL_REF = /&#(\d+);/g;
-const HEX_REF = /&#x([0-9A-Fa-f]+);/g;
 const SENTENCE_BREAK_TEST = new RegExp(`\\.(?:[${WS}]+[${SENTENCE_START}])`);
 const SENTENCE_BREAK = new RegExp(`(?<=\\.)[${WS}]+(?=[${SENTENCE_START}])`, 'g');
 const LATIN_LETTER = /[a-zA-Z]/;
@@ -28,7 +27,6 @@ const RTL_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u0590-\u05FF]/;
 
 const MIN_SENTENCE_LENGTH = 16;
 const MIN_LINE_LENGTH = 11;
-const MAX_CODE_POINT = 0x10ffff;
 
 function isTrimmable(code: number): boolean {
   return (
@@ -57,26 +55,6 @@ export function trimText(text: string): string {
   while (start < end && isTrimmable(text.charCodeAt(start))) start++;
   while (end > start && isTrimmable(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-function fromCode(code: number, written: string): string {
-  // Too large for a character (or too long to read exactly): leave the reference as the author wrote it.
-  if (!Number.isSafeInteger(code) || code > MAX_CODE_POINT) return written;
-  // fromCharCode keeps U+0000 and lone surrogates as the single code unit asked for.
-  return code <= 0xffff ? String.fromCharCode(code) : String.fromCodePoint(code);
-}
-
-/** Decodes the table's references in table order, then decimal, then hexadecimal references. */
-export function decodeHtmlEntities(text: string, entities: HtmlEntities): string {
-  let out = text;
-  for (const [reference, replacement] of entities) {
-    if (reference === '') continue;
-    // split/join: replace-all without "$" patterns, and what one entry writes is not rescanned by it.
-    out = out.split(reference).join(replacement);
-  }
-  out = out.replace(DECIMAL_REF, (whole, digits: string) => fromCode(Number.parseInt(digits, 10), whole));
-  out = out.replace(HEX_REF, (whole, digits: string) => fromCode(Number.parseInt(digits, 16), whole));
-  return out;
 }
 
 /**
@@ -132,13 +110,71 @@ export function buildSectionBlocks(
   return paragraphs.map((paragraph) => toBlock(paragraph, true));
 }
 
-/** The clipboard text of a ruling: the stored fields trimmed, blank ones left out, an empty line between. */
-export function buildCopyText(fields: ReadonlyArray<string | null | undefined>): string {
+/**
+ * The clipboard text of a ruling: the stored fields with their character references decoded as
+ * the screen shows them, trimmed, blank ones left out, an empty line between. Nothing else of the
+ * screen's processing: a reader pastes the text as it was written.
+ */
+export function buildCopyText(
+  fields: ReadonlyArray<string | null | undefined>,
+  entities?: HtmlEntities,
+): string {
   const parts: string[] = [];
   for (const field of fields) {
     if (field == null) continue;
-    const trimmed = trimText(field);
+    const trimmed = trimText(decodeHtmlEntities(field, entities));
     if (trimmed !== '') parts.push(trimmed);
   }
   return parts.join('\n\n');
+}
+
+/** A piece of a left-to-right paragraph; a passage is Arabic set as a right-to-left block of its own. */
+export type TextPiece = { readonly text: string; readonly isPassage: boolean };
+
+/** An Arabic run of this many words or more is a sentence, not a term quoted in the Indonesian. */
+const PASSAGE_MIN_WORDS = 4;
+// The quote or bracket around a passage, and the punctuation that closes its sentence, go with it.
+const PASSAGE_OPEN = /["'([\u00AB\u201C]$/;
+const PASSAGE_END = /^[.,:;!?\u2026"')\]\u00BB\u201D]+/;
+
+function wordCount(text: string): number {
+  return text.split(/\s+/).filter((word) => word !== '').length;
+}
+
+/**
+ * Cuts a paragraph at its Arabic passages. Short Arabic terms stay in the Indonesian text; a
+ * paragraph without a passage comes back whole, as one piece.
+ */
+export function splitArabicPassages(text: string): TextPiece[] {
+  const runs = splitScriptRuns(text);
+  if (!runs.some((run) => run.isArabic && wordCount(run.text) >= PASSAGE_MIN_WORDS)) {
+    return [{ text, isPassage: false }];
+  }
+  const pieces: TextPiece[] = [];
+  let latin = '';
+  const flushLatin = () => {
+    const trimmed = trimText(latin);
+    if (trimmed !== '') pieces.push({ text: trimmed, isPassage: false });
+    latin = '';
+  };
+  for (let at = 0; at < runs.length; at++) {
+    const run = runs[at] as (typeof runs)[number];
+    if (!run.isArabic || wordCount(run.text) < PASSAGE_MIN_WORDS) {
+      latin += run.text;
+      continue;
+    }
+    const open = PASSAGE_OPEN.exec(trimText(latin));
+    if (open) latin = trimText(latin).slice(0, -1);
+    flushLatin();
+    let passage = (open ? open[0] : '') + run.text;
+    const next = runs[at + 1];
+    const end = next ? PASSAGE_END.exec(next.text) : null;
+    if (next && end) {
+      passage += end[0];
+      runs[at + 1] = { text: next.text.slice(end[0].length), isArabic: false };
+    }
+    pieces.push({ text: passage, isPassage: true });
+  }
+  flushLatin();
+  return pieces;
 }
