@@ -80,7 +80,7 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
 /** A preflight is answered once a day: its answer is kept by the browser that long. */
 export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   ...CORS_HEADERS,
-  'Access-Control-Allow-Methods': 'GET',
+  'Access-Control-Allow-Methods': 'GET, HEAD',
   'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since',
   'Access-Control-Max-Age': '86400',
 };
@@ -104,7 +104,12 @@ export function contentApiHandler(dir = contentDir()): Connect.NextHandleFunctio
     }
     const notFound = () =>
       res.writeHead(404, { 'Content-Type': 'text/plain', ...CORS_HEADERS }).end('Not found');
-    if (req.method !== 'GET' || !SAFE_PATH.test(name) || name.endsWith('.br') || name.endsWith('.gz')) {
+    if (
+      (req.method !== 'GET' && req.method !== 'HEAD') ||
+      !SAFE_PATH.test(name) ||
+      name.endsWith('.br') ||
+      name.endsWith('.gz')
+    ) {
       notFound();
       return;
     }

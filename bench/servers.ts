@@ -82,7 +82,7 @@ export async function startContentServer(): Promise<ContentServer> {
             : path === '/api/categories'
               ? bodies.categories
               : undefined;
-    if (req.method !== 'GET' || body === undefined) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || body === undefined) {
       res.writeHead(404).end();
       return;
     }

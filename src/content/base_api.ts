@@ -44,6 +44,41 @@ export function conditionalHeaders(validators: Validators | undefined): Record<s
   return headers;
 }
 
+/** What a HEAD says of a resource against the stored validators. */
+export type HeadVerdict =
+  | { readonly kind: 'unchanged' | 'changed' }
+  /** Nothing sure: no HEAD here, a status other than 200 (`status`), or no validator to compare. */
+  | { readonly kind: 'unknown'; readonly status?: number };
+
+/** ETags compared weakly, as a server compares If-None-Match. */
+const opaqueTag = (etag: string) => etag.trim().replace(/^W\//, '');
+
+/**
+ * Asks with HEAD whether the resource still has the stored validators. A HEAD with no header
+ * of its own is a simple request, so a host of another origin is asked no preflight, as it is
+ * for the conditional GET: a list that has not changed costs one small exchange. What HEAD
+ * cannot tell is left to the conditional GET.
+ */
+export async function headSince(
+  http: Http,
+  url: string,
+  validators: Validators | undefined,
+  timeoutMs: number,
+): Promise<HeadVerdict> {
+  if (validators === undefined || !http.head) return { kind: 'unknown' };
+  const response = await http.head(url, { headers: contentRequestHeaders, timeoutMs });
+  if (response.status !== 200) return { kind: 'unknown', status: response.status };
+  const now = validatorsOf(response);
+  if (validators.etag !== undefined && now.etag !== undefined)
+    return { kind: opaqueTag(now.etag) === opaqueTag(validators.etag) ? 'unchanged' : 'changed' };
+  if (validators.lastModified !== undefined && now.lastModified !== undefined) {
+    const was = Date.parse(validators.lastModified);
+    const is = Date.parse(now.lastModified);
+    if (!Number.isNaN(was) && !Number.isNaN(is)) return { kind: is <= was ? 'unchanged' : 'changed' };
+  }
+  return { kind: 'unknown' };
+}
+
 /**
  * Whether an answer holds the list: a 304 is "not changed" only to a request that sent a
  * validator; any status but 200 otherwise fails.
@@ -88,16 +123,20 @@ export class BaseApi {
     failureMessage: string,
     validators: Validators | undefined,
   ): Promise<ContentFetch<ContentBody>> {
-    const conditions = conditionalHeaders(validators);
+    const url = this.baseUrl + path;
+    const asked = await headSince(this._http, url, validators, this._timeoutMs);
+    if (asked.kind === 'unchanged') return { kind: 'unchanged' };
+    // Known to have changed: the GET needs no validator, and so no preflight either.
+    const conditions = conditionalHeaders(asked.kind === 'changed' ? undefined : validators);
     const options = { headers: { ...contentRequestHeaders, ...conditions }, timeoutMs: this._timeoutMs };
     if (!this._http.getStreamed) {
-      const response = await this._http.get(this.baseUrl + path, options);
+      const response = await this._http.get(url, options);
       if (!isList(response.status, conditions, failureMessage)) return { kind: 'unchanged' };
       const body = { bytes: response.body, contentType: response.headers.get('content-type') };
       return { kind: 'changed', records: body, validators: validatorsOf(response) };
     }
     // The body goes on as it arrives, so no task of the page ever holds all of it.
-    const response = await this._http.getStreamed(this.baseUrl + path, options);
+    const response = await this._http.getStreamed(url, options);
     let answer: boolean;
     try {
       answer = isList(response.status, conditions, failureMessage);

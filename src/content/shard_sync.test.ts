@@ -25,6 +25,8 @@ const forty = Array.from({ length: 40 }, (_, i) => law(i + 1));
 let files = new Map<string, Uint8Array>();
 /** Paths asked for, in order. */
 const asked: string[] = [];
+/** Each request's method, path and If-None-Match, in order. */
+const sent: string[] = [];
 /** Answers that stand in for a file: a status, or other bytes. */
 const override = new Map<string, { status?: number; bytes?: Uint8Array; slowMs?: number }>();
 
@@ -50,6 +52,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const path = (req.url ?? '').replace(/^\/api\//, '');
     asked.push(path);
+    sent.push(`${req.method} ${path} ${req.headers['if-none-match'] ?? '-'}`);
     const stand = override.get(path);
     const bytes = stand?.bytes ?? files.get(path);
     const answer = () => {
@@ -188,12 +191,24 @@ describe('an update from shards', () => {
     expect(notes).toEqual(['Pembaruan selesai: 0 hukum baru, 1 diperbarui.']);
   });
 
-  test('with nothing changed, asks for the manifest with its ETag and nothing more', async () => {
+  test('with nothing changed, asks for the manifest with a plain HEAD and nothing more', async () => {
     const notes: string[] = [];
+    sent.length = 0;
     await run('update', notes)._initInsert();
     // The manifest names its categories' hash: unchanged, they are not asked for either.
     expect(asked).toEqual(['manifest.json']);
+    expect(sent).toEqual(['HEAD manifest.json -']);
     expect(notes).toEqual(['Konten sudah terbaru.']);
+    // Changed: the manifest is asked for plainly once HEAD has told so.
+    const manifest = publish(forty.map((row) => (row.id === 15 ? law(15, 'Hukum baru') : row)));
+    sent.length = 0;
+    await run('update', notes)._initInsert();
+    expect(sent).toEqual([
+      'HEAD manifest.json -',
+      'GET manifest.json -',
+      `GET ${manifest.shards[1]?.file} -`,
+      'HEAD categories -',
+    ]);
   });
 
   test('takes withdrawn rulings out of the lists, keeps a pinned one in the archive, and shows one that comes back', async () => {

@@ -11,6 +11,7 @@ import {
   type ContentFetch,
   conditionalHeaders,
   defaultTimeoutMs,
+  headSince,
   validatorsOf,
 } from './base_api';
 import { HukumModel, parseIdText } from './hukum_model';
@@ -85,8 +86,12 @@ export class ShardApi {
    * does not know means the plain resources, as a server without a manifest.
    */
   async getManifestSince(validators: Validators | undefined): Promise<ManifestFetch> {
-    const conditions = conditionalHeaders(validators);
-    const response = await this._http.get(this.baseUrl + manifestPath, {
+    const url = this.baseUrl + manifestPath;
+    const asked = await headSince(this._http, url, validators, this._timeoutMs);
+    if (asked.kind === 'unchanged') return { kind: 'unchanged' };
+    if (asked.kind === 'unknown' && asked.status === 404) return { kind: 'absent' };
+    const conditions = conditionalHeaders(asked.kind === 'changed' ? undefined : validators);
+    const response = await this._http.get(url, {
       headers: conditions,
       timeoutMs: this._timeoutMs,
     });

@@ -8,6 +8,9 @@ export type Validators = { readonly etag?: string; readonly lastModified?: strin
 
 const CREATE =
   'CREATE TABLE IF NOT EXISTS _content_validators (resource text PRIMARY KEY, etag text, last_modified text)';
+/** Resources the server was last found not to have, and since when (ms since the epoch). */
+const CREATE_ABSENT =
+  'CREATE TABLE IF NOT EXISTS _content_absent (resource text PRIMARY KEY, since_ms integer NOT NULL)';
 
 /**
  * The table is made once per connection: a statement that writes, even one that finds the
@@ -19,7 +22,7 @@ async function withTable(model: AppDbModel): Promise<SqlConnection> {
   const connection = await model.connection();
   let made = tableMade.get(connection);
   if (!made) {
-    made = connection.run(CREATE);
+    made = connection.run(CREATE).then(() => connection.run(CREATE_ABSENT));
     tableMade.set(connection, made);
     // A failed attempt is not kept: the next read or save tries again.
     made.catch(() => {
@@ -59,5 +62,26 @@ export class ContentValidators {
       'INSERT OR REPLACE INTO _content_validators (resource, etag, last_modified) VALUES (?, ?, ?)',
       [resource, validators.etag ?? null, validators.lastModified ?? null],
     );
+  }
+
+  /** When the server was last found without `resource`; undefined if it was not, or has it since. */
+  async absentSince(resource: string): Promise<number | undefined> {
+    const connection = await withTable(this._model);
+    const [row] = await connection.select('SELECT since_ms FROM _content_absent WHERE resource = ?', [
+      resource,
+    ]);
+    return typeof row?.since_ms === 'number' ? row.since_ms : undefined;
+  }
+
+  /** The server has no `resource` (at `atMs`), or, with undefined, has one again. */
+  async noteAbsent(resource: string, atMs: number | undefined): Promise<void> {
+    const connection = await withTable(this._model);
+    if (atMs === undefined)
+      await connection.run('DELETE FROM _content_absent WHERE resource = ?', [resource]);
+    else
+      await connection.run('INSERT OR REPLACE INTO _content_absent (resource, since_ms) VALUES (?, ?)', [
+        resource,
+        atMs,
+      ]);
   }
 }

@@ -44,9 +44,17 @@ export type HttpStreamedResponse = {
 /** A streamed response whose body comes here. */
 export type HttpPiecesResponse = Extract<HttpStreamedResponse, { pieces: unknown }>;
 
+/** A response to HEAD: its head alone. */
+export type HttpHeadResponse = Omit<HttpResponse, 'body'>;
+
 /** HTTP GET with request headers, followed redirects and a time-out. */
 export interface Http {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /**
+   * HEAD with the same rules as `get`. With no header of its own it is a simple request, so a
+   * server of another origin is asked no preflight first.
+   */
+  head?(url: string, options: HttpGetOptions): Promise<HttpHeadResponse>;
   /** As `get`, giving the response once its head is in and the body as it arrives. */
   getStreamed?(url: string, options: HttpGetOptions): Promise<HttpStreamedResponse>;
 }
@@ -143,6 +151,17 @@ export class FetchHttp implements Http {
     }
   }
 
+  async head(url: string, options: HttpGetOptions): Promise<HttpHeadResponse> {
+    const exchange = this._open(url, options, 'HEAD');
+    try {
+      const response = await exchange.settle(exchange.response);
+      await response.body?.cancel().catch(() => {});
+      return { status: response.status, headers: response.headers, url: exchange.finalUrl };
+    } finally {
+      exchange.end();
+    }
+  }
+
   async getStreamed(url: string, options: HttpGetOptions): Promise<HttpPiecesResponse> {
     const exchange = this._open(url, options);
     let response: Response;
@@ -190,7 +209,7 @@ export class FetchHttp implements Http {
    * Starts the exchange under one time-out: `settle` waits for a step of it (the head, a
    * piece of the body) and turns its failure into the client's own; `end` stops the clock.
    */
-  private _open(url: string, { headers = {}, timeoutMs }: HttpGetOptions) {
+  private _open(url: string, { headers = {}, timeoutMs }: HttpGetOptions, method: 'GET' | 'HEAD' = 'GET') {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race makes the time-out hold even where a fetch ignores its abort signal.
@@ -217,7 +236,7 @@ export class FetchHttp implements Http {
       },
       end: () => clearTimeout(timer),
     };
-    exchange.response = this._exchange(url, headers, controller.signal, (final) => {
+    exchange.response = this._exchange(url, method, headers, controller.signal, (final) => {
       exchange.finalUrl = final;
     });
     return exchange;
@@ -243,12 +262,13 @@ export class FetchHttp implements Http {
 
   private async _exchange(
     url: string,
+    method: 'GET' | 'HEAD',
     headers: Readonly<Record<string, string>>,
     signal: AbortSignal,
     arrivedAt: (url: string) => void,
   ): Promise<Response> {
     const init: RequestInit = {
-      method: 'GET',
+      method,
       headers: { ...headers },
       signal,
       credentials: 'omit',
@@ -290,4 +310,4 @@ function describeFetchError(error: unknown): string {
   return `${error.message}${detail}`;
 }
 
-export const webHttp: Http = new FetchHttp();
+export const webHttp = new FetchHttp();

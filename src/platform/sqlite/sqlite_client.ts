@@ -44,6 +44,7 @@ class WorkerConnection implements SqlConnection {
       this.bodyHttp = {
         // A whole response is small: it is read here.
         get: (url, options) => webHttp.get(url, options),
+        head: (url, options) => webHttp.head(url, options),
         getStreamed: (url, options) => _channel.fetchBody(url, options),
       };
     }

@@ -18,19 +18,31 @@ const served: Record<'laws' | 'categories', Resource> = {
 
 let server: Server;
 let requestCount = 0;
+/** The If-None-Match of each GET of a list. */
 const conditions: Array<string | undefined> = [];
+/** Each HEAD, by path; `headStatus` set makes every HEAD answer that instead. */
+const heads: string[] = [];
+let headStatus: number | undefined;
+let manifestAsked = 0;
 let baseUrl = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requestCount++;
+    if (req.url === '/api/manifest.json') manifestAsked++;
     const name = req.url === '/api/laws' ? 'laws' : req.url === '/api/categories' ? 'categories' : undefined;
     if (!name) {
       res.writeHead(404).end();
       return;
     }
     const { status, body, raw, etag, cut } = served[name];
-    conditions.push(req.headers['if-none-match']);
+    if (req.method === 'HEAD') {
+      heads.push(name);
+      if (headStatus !== undefined) {
+        res.writeHead(headStatus).end();
+        return;
+      }
+    } else conditions.push(req.headers['if-none-match']);
     if (etag !== undefined && req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ETag: etag }).end();
       return;
@@ -80,6 +92,9 @@ beforeEach(() => {
   served.laws = { status: 200, body: twoLaws };
   served.categories = { status: 200, body: oneCategory };
   conditions.length = 0;
+  heads.length = 0;
+  headStatus = undefined;
+  manifestAsked = 0;
 });
 
 describe('first load', () => {
@@ -268,7 +283,7 @@ describe('a failed first load', () => {
 });
 
 describe('validators', () => {
-  test('an update asks with the stored ETag; a 304 writes nothing and the content is up to date', async () => {
+  test('an update asks with HEAD against the stored ETag; unchanged, it writes nothing and the content is up to date', async () => {
     served.laws.etag = '"laws-1"';
     served.categories.etag = '"categories-1"';
     await load([])._initInsert();
@@ -278,7 +293,9 @@ describe('validators', () => {
     const notes: string[] = [];
     const routes: string[] = [];
     await update(routes, notes)._initInsert();
-    expect(conditions.slice(2)).toEqual(['"laws-1"', '"categories-1"']);
+    // No GET at all, and so no header that a host of another origin would preflight.
+    expect(heads).toEqual(['laws', 'categories']);
+    expect(conditions.slice(2)).toEqual([]);
     expect(notes).toEqual(['Konten sudah terbaru.']);
     expect(routes).toEqual(['/navigation', '/navigation']);
     expect(db.debugLines).toEqual([
@@ -290,9 +307,42 @@ describe('validators', () => {
     served.laws = { status: 200, body: { data: [{ id: 3, title: 'Hukum haji' }] }, etag: '"laws-2"' };
     await update([], notes)._initInsert();
     expect(notes.at(-1)).toBe('Pembaruan selesai: 1 hukum baru, 0 diperbarui.');
+    // Known to have changed, the list is asked for plainly.
+    expect(conditions.slice(2)).toEqual([undefined]);
     await update([], notes)._initInsert();
-    expect(conditions.at(-2)).toBe('"laws-2"');
+    expect(conditions.slice(2)).toEqual([undefined]);
     expect(notes.at(-1)).toBe('Konten sudah terbaru.');
+  });
+
+  test('where HEAD is not answered, the update asks with If-None-Match and takes the 304', async () => {
+    served.laws.etag = '"laws-1"';
+    served.categories.etag = '"categories-1"';
+    await load([])._initInsert();
+    headStatus = 405;
+    const notes: string[] = [];
+    await update([], notes)._initInsert();
+    expect(conditions.slice(2)).toEqual(['"laws-1"', '"categories-1"']);
+    expect(notes).toEqual(['Konten sudah terbaru.']);
+  });
+
+  test('a server found without a manifest is not asked for one again until some days have passed', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const at = (kind: 'load' | 'update') =>
+      new ContentStepsController(kind, { ...sources([]), now: () => now })._initInsert();
+    await at('load');
+    expect(manifestAsked).toBe(1);
+    now += 2 * 24 * 60 * 60 * 1000;
+    await at('update');
+    expect(manifestAsked).toBe(1);
+    now += 1 * 24 * 60 * 60 * 1000;
+    await at('update');
+    expect(manifestAsked).toBe(2);
+    // Found absent again: trusted for as long once more, and a clock set back asks at once.
+    await at('update');
+    expect(manifestAsked).toBe(2);
+    now -= 60_000;
+    await at('update');
+    expect(manifestAsked).toBe(3);
   });
 
   test('a 304 to a request that sent no validator is a failure', async () => {

@@ -4,7 +4,7 @@ import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
 import { type ShardedHukum, writeShardedHukum } from '../../content/shard_sync';
-import { ShardApi } from '../../content/shards';
+import { type ManifestFetch, ShardApi } from '../../content/shards';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { askToKeepStorage } from '../../platform/storage_keep';
@@ -69,6 +69,8 @@ export type ContentSources = {
   notify?: (text: string, action?: SnackAction) => void;
   /** Takes away the message of an earlier run as a new one starts. */
   clearNotice?: () => void;
+  /** The clock, in ms since the epoch. */
+  now?: () => number;
 };
 
 /** The rulings' body is downloaded beside the database where it offers that. */
@@ -87,6 +89,14 @@ export const kategoriLoad = {
   /** Loads the categories again; true once they are stored. */
   reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
 };
+
+/**
+ * How long an update trusts that the server has no manifest before asking again. The plain
+ * lists keep working meanwhile, so asking less often costs only the savings of shards for a few
+ * days after a publisher starts to build a folder; asking at every tap would cost the request
+ * on every "Cek Pembaruan" of every reader whose server has none.
+ */
+export const MANIFEST_ABSENT_TRUSTED_MS = 3 * 24 * 60 * 60 * 1000;
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -130,6 +140,7 @@ export class ContentStepsController extends Controller {
   private readonly _goBack: () => void;
   private readonly _notify: (text: string, action?: SnackAction) => void;
   private readonly _clearNotice: () => void;
+  private readonly _now: () => number;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
@@ -140,7 +151,7 @@ export class ContentStepsController extends Controller {
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, shardApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
+    { hukumApi, kategoriApi, shardApi, onStepDone, goBack, notify, clearNotice, now }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
@@ -151,6 +162,7 @@ export class ContentStepsController extends Controller {
     this._goBack = goBack ?? (() => Nav.back());
     this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
     this._clearNotice = clearNotice ?? hideSnackBar;
+    this._now = now ?? Date.now;
   }
 
   override onInit(): void {
@@ -270,14 +282,42 @@ export class ContentStepsController extends Controller {
     });
   }
 
+  /**
+   * Whether an update may go straight to the plain list: the server was found without a
+   * manifest lately. A first load always asks.
+   */
+  private async _manifestKnownAbsent(): Promise<boolean> {
+    if (this.kind === 'load') return false;
+    const since = await new ContentValidators().absentSince('manifest').catch(() => undefined);
+    if (since === undefined) return false;
+    const age = this._now() - since;
+    // A clock set back makes the note look as if from the future: asked again then too.
+    return age >= 0 && age < MANIFEST_ABSENT_TRUSTED_MS;
+  }
+
+  /** Kept beside the validators, after the run; failing only costs the question next time. */
+  private _noteManifestAbsent(absent: boolean): void {
+    this._keeping.push(
+      new ContentValidators()
+        .noteAbsent('manifest', absent ? this._now() : undefined)
+        .catch((error: unknown) => {
+          debugLog(`⚠️ Catatan manifest tidak tersimpan: ${error}`);
+        }),
+    );
+  }
+
   /** The manifest first; without one (or one too new for this app), the plain list. */
   private async _fetchHukum(): Promise<ContentFetch<HukumDelivery>> {
     this._folderUnchanged = false;
     const shardApi = this._shardApi();
-    const manifest = await shardApi.getManifestSince(await this._storedValidators('manifest'));
+    const knownAbsent = await this._manifestKnownAbsent();
+    const manifest: ManifestFetch = knownAbsent
+      ? { kind: 'absent' }
+      : await shardApi.getManifestSince(await this._storedValidators('manifest'));
     this._folderUnchanged = manifest.kind === 'unchanged';
     if (manifest.kind === 'unchanged') return manifest;
     if (manifest.kind === 'changed') {
+      this._noteManifestAbsent(false);
       const records: HukumDelivery = {
         kind: 'sharded',
         manifest: manifest.records,
@@ -287,6 +327,7 @@ export class ContentStepsController extends Controller {
       return { kind: 'changed', records, validators: manifest.validators };
     }
     if (manifest.newerFormat) debugLog(`⚠️ ${manifest.newerFormat}: daftar hukum diambil utuh.`);
+    else if (!knownAbsent) this._noteManifestAbsent(true);
     const fetched = await (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws'));
     if (fetched.kind === 'unchanged') return fetched;
     return { ...fetched, records: { kind: 'body', body: fetched.records } };
