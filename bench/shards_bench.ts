@@ -25,10 +25,14 @@ export type ShardFigures = {
 
 function folderOf(content: Content, rulings: readonly ServerRuling[] = content.rulings) {
   const encoder = new TextEncoder();
-  const result = buildContent({
-    categories: { json: new Uint8Array(content.categoriesBody) },
-    laws: { json: encoder.encode(JSON.stringify({ data: rulings })) },
-  });
+  // Served uncompressed: brotli at its best quality would take minutes of each build at 50,000.
+  const result = buildContent(
+    {
+      categories: { json: new Uint8Array(content.categoriesBody) },
+      laws: { json: encoder.encode(JSON.stringify({ data: rulings })) },
+    },
+    { precompressed: false },
+  );
   if (!result.ok) throw new Error('the bench content does not build');
   return result;
 }

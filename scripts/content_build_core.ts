@@ -42,7 +42,12 @@ export type PreviousBuild = {
   readonly records: ReadonlyMap<number, string>;
 };
 
-export type BuildOptions = { previous?: PreviousBuild; idsPerShard?: number };
+export type BuildOptions = {
+  previous?: PreviousBuild;
+  idsPerShard?: number;
+  /** The br and gzip copies; left out where only the plain files are served (the bench). */
+  precompressed?: boolean;
+};
 
 export type BuiltChanges = {
   readonly added: number[];
@@ -155,7 +160,7 @@ function compressed(bytes: Uint8Array): { br: Uint8Array; gz: Uint8Array } {
  */
 export function buildContent(
   input: { categories: InputResource; laws: InputResource },
-  { previous, idsPerShard: askedWidth }: BuildOptions = {},
+  { previous, idsPerShard: askedWidth, precompressed = true }: BuildOptions = {},
 ): BuildResult {
   let lawElements: JsonValue[];
   let categoryElements: JsonValue[];
@@ -255,7 +260,7 @@ export function buildContent(
   files.set('laws', laws);
   files.set('withdrawn.json', encoder.encode(`${JSON.stringify({ data: withdrawnIds })}\n`));
   files.set(manifestPath.slice(1), manifestBytes(manifest));
-  for (const [path, bytes] of [...files]) {
+  for (const [path, bytes] of precompressed ? [...files] : []) {
     const { br, gz } = compressed(bytes);
     files.set(`${path}.br`, br);
     files.set(`${path}.gz`, gz);
