@@ -65,7 +65,11 @@ export async function writeShardedHukum(
     while (waiting.length > 0) {
       const batch = waiting;
       waiting = [];
-      const written = await service.writeShards({ shards: batch.map(shardWrite), counted: false });
+      const written = await service.writeShards({
+        shards: batch.map(shardWrite),
+        counted: false,
+        partOfLoad: true,
+      });
       counts.added += written.added;
       counts.changed += written.changed;
       for (const shard of batch) progressed(shard.entry);
@@ -93,6 +97,8 @@ export async function writeShardedHukum(
     allShards: allShardsOf(manifest),
     withdrawn: manifest.withdrawn,
     counted: kind === 'update',
+    // A first load's stored lines and categories still come: the index waits for them too.
+    partOfLoad: kind === 'load',
   });
   return { added: counts.added + last.added, changed: counts.changed + last.changed };
 }

@@ -68,6 +68,8 @@ export type ShardWrite = {
   withdrawn?: readonly number[];
   /** Whether to say how many rulings were new and changed; a first load does not ask. */
   counted?: boolean;
+  /** One of a first load's writes, with more to come. */
+  partOfLoad?: boolean;
 };
 
 /** Ranges per query of the stored rulings: far below SQLite's limit on an expression's depth. */
@@ -113,7 +115,13 @@ export class ContentShards {
    * of it or, on failure, nothing. A stored ruling keeps its pin, read inside the write.
    * Says how many rulings were new and how many changed.
    */
-  async write({ shards, allShards, withdrawn, counted = true }: ShardWrite): Promise<WriteCounts> {
+  async write({
+    shards,
+    allShards,
+    withdrawn,
+    counted = true,
+    partOfLoad = false,
+  }: ShardWrite): Promise<WriteCounts> {
     const connection = await this._model.connection();
     const counts = counted ? await this._counts(connection, shards) : { added: 0, changed: 0 };
     const stmts: Stmt[] = [
@@ -141,7 +149,7 @@ export class ContentShards {
       stmts.push({ sql: 'DELETE FROM _withdrawn', args: [] });
       for (const id of withdrawn) stmts.push({ sql: 'INSERT INTO _withdrawn (id) VALUES (?)', args: [id] });
     }
-    await connection.transaction(stmts);
+    await connection.transaction(stmts, { partOfLoad });
     withdrawnKnown.set(connection, Promise.resolve(true));
     return counts;
   }

@@ -60,6 +60,15 @@ export type SelectOptions = {
   signal?: AbortSignal;
 };
 
+export type TransactionOptions = {
+  exclusive?: boolean;
+  /**
+   * One of the writes of a load that comes in pieces: background work (the index) waits
+   * for the load's next piece rather than taking turns with it.
+   */
+  partOfLoad?: boolean;
+};
+
 /**
  * The one asynchronous connection to a database file. Statements run one at a time in
  * the order issued; `transaction` and `runMany` are single requests, so nothing interleaves.
@@ -75,7 +84,7 @@ export interface SqlConnection {
   selectTable?(sql: string, args?: SqlValue[], options?: SelectOptions): Promise<RowTable>;
   run(sql: string, args?: SqlValue[]): Promise<RunResult>;
   /** Runs the statements between BEGIN and COMMIT; rolls back and rejects on the first error. */
-  transaction(stmts: Stmt[], options?: { exclusive?: boolean }): Promise<void>;
+  transaction(stmts: Stmt[], options?: TransactionOptions): Promise<void>;
   /** Runs one statement once per argument list, all in one transaction. */
   runMany(sql: string, argLists: SqlValue[][], options?: RunManyOptions): Promise<WriteCounts | undefined>;
   /**

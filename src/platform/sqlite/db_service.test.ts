@@ -589,10 +589,23 @@ test('a windowed result stays here: the page gets its first rows, then asks by p
   expect(rowsOf(await ok({ op: 'rows', handle: newer.handle, from: 0, count: 1 }))).toHaveLength(1);
 });
 
-/** Opens a file with a table `t` and loads one row into it from a body. */
-async function loadOneRow(ok: ReturnType<typeof harness>['ok'], name: string): Promise<void> {
+/** Opens a file with a table `t` and loads one row into it from a body, or as a load's piece. */
+async function loadOneRow(
+  ok: ReturnType<typeof harness>['ok'],
+  name: string,
+  via: 'body' | 'piece' = 'body',
+): Promise<void> {
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (id integer primary key, title text)', args: [] });
+  if (via === 'piece') {
+    await ok({
+      op: 'batch',
+      steps: [{ sql: 'INSERT INTO t VALUES (?, ?)', argLists: [[1, 'a']] }],
+      exclusive: false,
+      partOfLoad: true,
+    });
+    return;
+  }
   const body = new TextEncoder().encode('{"data": [{"id": 1, "title": "a"}]}').buffer;
   const plan = [
     { member: 'id', as: 'integerText' },
@@ -601,31 +614,34 @@ async function loadOneRow(ok: ReturnType<typeof harness>['ok'], name: string): P
   await ok({ op: 'load', sql: 'INSERT INTO t VALUES (?, ?)', body, contentType: null, plan, size: 0 });
 }
 
-test('after a load, the requests that follow it go before background work', async () => {
-  const { service, posted, ok, name } = harness({ time: realClock });
-  await loadOneRow(ok, name);
-  let repliesBeforeSlice: number | undefined;
-  service.addJob({
-    async slice() {
-      repliesBeforeSlice ??= posted.length;
-      return true;
-    },
-  });
-  // The page's next step comes a moment after the load's answer, as its lines are written.
-  for (let id = 4; id <= 6; id++) {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] });
-  }
-  await expect.poll(() => repliesBeforeSlice !== undefined, { timeout: 5_000 }).toBe(true);
-  const replies = (list: WorkerMessage[]) =>
-    list.flatMap((message) => (message.type === 'reply' ? [`reply ${message.id}`] : []));
-  const events = [
-    ...replies(posted.slice(0, repliesBeforeSlice)),
-    'slice',
-    ...replies(posted.slice(repliesBeforeSlice)),
-  ];
-  expect(events.slice(-4)).toEqual(['reply 4', 'reply 5', 'reply 6', 'slice']);
-});
+test.each(['body', 'piece'] as const)(
+  'after a load (its %s), the requests that follow it go before background work',
+  async (via) => {
+    const { service, posted, ok, name } = harness({ time: realClock });
+    await loadOneRow(ok, name, via);
+    let repliesBeforeSlice: number | undefined;
+    service.addJob({
+      async slice() {
+        repliesBeforeSlice ??= posted.length;
+        return true;
+      },
+    });
+    // The page's next step comes a moment after the load's answer, as its lines are written.
+    for (let id = 4; id <= 6; id++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await ok({ op: 'select', sql: 'SELECT * FROM t', args: [] });
+    }
+    await expect.poll(() => repliesBeforeSlice !== undefined, { timeout: 5_000 }).toBe(true);
+    const replies = (list: WorkerMessage[]) =>
+      list.flatMap((message) => (message.type === 'reply' ? [`reply ${message.id}`] : []));
+    const events = [
+      ...replies(posted.slice(0, repliesBeforeSlice)),
+      'slice',
+      ...replies(posted.slice(repliesBeforeSlice)),
+    ];
+    expect(events.slice(-4)).toEqual(['reply 4', 'reply 5', 'reply 6', 'slice']);
+  },
+);
 
 test('requests that keep coming after a load hold background work off only for a while', async () => {
   // Time moves only when the test moves it; a sleep ends once it has.

@@ -180,7 +180,7 @@ export class DbService {
     }
     if (request.op === 'load' && 'arrived' in request) this._arriving.release(request.arrived);
     // A load's next requests (its stored lines, the categories) go before background work.
-    if (request.op === 'load') this._queue.holdIdleWork();
+    if (request.op === 'load' || (request.op === 'batch' && request.partOfLoad)) this._queue.holdIdleWork();
     this._post(reply, transfer);
   }
 

@@ -34,7 +34,14 @@ export type DbRequest =
   | { id: number; op: 'rows'; handle: number; from: number; count: number }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   /** One transaction: every step between BEGIN and COMMIT, rolled back on the first error. */
-  | { id: number; op: 'batch'; steps: BatchStep[]; exclusive: boolean }
+  | {
+      id: number;
+      op: 'batch';
+      steps: BatchStep[];
+      exclusive: boolean;
+      /** One piece of a load: background work waits, as after a load, for the next piece. */
+      partOfLoad?: true;
+    }
   /**
    * A content body read and written here: each element of its "data" becomes one argument
    * list of `sql` by `plan`, all in one transaction. The body is transferred (not copied)

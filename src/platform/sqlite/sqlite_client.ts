@@ -18,6 +18,7 @@ import type {
   SqlConnection,
   SqlValue,
   Stmt,
+  TransactionOptions,
   WriteCounts,
 } from './connection';
 import type { DbResult } from './protocol';
@@ -71,7 +72,7 @@ class WorkerConnection implements SqlConnection {
     return expectRun(await this._channel.request({ op: 'run', sql, args }));
   }
 
-  async transaction(stmts: Stmt[], options: { exclusive?: boolean } = {}): Promise<void> {
+  async transaction(stmts: Stmt[], options: TransactionOptions = {}): Promise<void> {
     // A run of statements with the same text is one step: prepared once, run per argument list.
     const steps: { sql: string; argLists: SqlValue[][] }[] = [];
     for (const { sql, args } of stmts) {
@@ -79,7 +80,12 @@ class WorkerConnection implements SqlConnection {
       if (last?.sql === sql) last.argLists.push(args);
       else steps.push({ sql, argLists: [args] });
     }
-    await this._channel.request({ op: 'batch', steps, exclusive: options.exclusive ?? false });
+    await this._channel.request({
+      op: 'batch',
+      steps,
+      exclusive: options.exclusive ?? false,
+      ...(options.partOfLoad ? { partOfLoad: true as const } : {}),
+    });
   }
 
   async runMany(
