@@ -10,7 +10,7 @@ async function checkForUpdates(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
 }
 
-test('"Cek Pembaruan" asks with the stored validators; a 304 is "Konten sudah terbaru." and a change is loaded', async ({
+test('"Cek Pembaruan" asks with HEAD against the stored validators; unchanged is "Konten sudah terbaru." and a change is loaded', async ({
   page,
   context,
 }) => {
@@ -24,11 +24,14 @@ test('"Cek Pembaruan" asks with the stored validators; a 304 is "Konten sudah te
 
     await checkForUpdates(page);
     await expect(page.getByRole('status')).toHaveText('Konten sudah terbaru.', { timeout: 30_000 });
+    // A HEAD of each list, with no validator header: nothing a host of another origin preflights.
     const asked = server.requests().slice(2);
-    expect(asked.map((seen) => seen.status)).toEqual([304, 304]);
-    expect(asked.every((seen) => seen.headers['if-none-match']?.startsWith('"'))).toBe(true);
-    expect(asked.every((seen) => seen.headers['if-modified-since'] === 'Sat, 19 Dec 2026 10:00:00 GMT')).toBe(
-      true,
+    expect(asked.map((seen) => [seen.method, seen.status])).toEqual([
+      ['HEAD', 200],
+      ['HEAD', 200],
+    ]);
+    expect(asked.some((seen) => seen.headers['if-none-match'] ?? seen.headers['if-modified-since'])).toBe(
+      false,
     );
     await expect(routeLayer(page, '/update_sync')).toHaveCount(0);
     await expectSearchFinds(page, 'wudu', 'Contoh hukum wudu');
@@ -48,14 +51,19 @@ test('"Cek Pembaruan" asks with the stored validators; a 304 is "Konten sudah te
   }
 });
 
-test('the demo server answers an unchanged update with 304, and compresses its lists', async ({ page }) => {
-  const answers: Array<{ path: string; status: number; encoding: string | undefined }> = [];
+test("the demo server answers an unchanged update's HEAD, and compresses its lists", async ({ page }) => {
+  const answers: Array<{ path: string; method: string; status: number; encoding: string | undefined }> = [];
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;
     // The demo content has no manifest: its 404 comes first, then the lists.
     if (!path.startsWith('/api/') || path === '/api/manifest.json') return;
     const headers = await response.allHeaders();
-    answers.push({ path, status: response.status(), encoding: headers['content-encoding'] });
+    answers.push({
+      path,
+      method: response.request().method(),
+      status: response.status(),
+      encoding: headers['content-encoding'],
+    });
   });
   await startFirstLoad(page);
   expect(answers.map(({ status, encoding }) => [status, encoding])).toEqual([
@@ -64,7 +72,10 @@ test('the demo server answers an unchanged update with 304, and compresses its l
   ]);
   await checkForUpdates(page);
   await expect(page.getByRole('status')).toHaveText('Konten sudah terbaru.', { timeout: 30_000 });
-  expect(answers.slice(2).map(({ status }) => status)).toEqual([304, 304]);
+  expect(answers.slice(2).map(({ method, status }) => [method, status])).toEqual([
+    ['HEAD', 200],
+    ['HEAD', 200],
+  ]);
 });
 
 test('a redirected list is fetched once, from where the redirect leads', async ({

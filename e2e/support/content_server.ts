@@ -26,6 +26,7 @@ export type Answer =
 export type SeenRequest = {
   resource: Resource;
   headers: IncomingHttpHeaders;
+  method: string | undefined;
   status: number;
   moved?: boolean;
 };
@@ -92,7 +93,7 @@ export class ContentServer {
       }
       const answer = this.answers[resource];
       const note = (status: number) => {
-        this.seen.push({ resource, headers: req.headers, status });
+        this.seen.push({ resource, headers: req.headers, method: req.method, status });
         res.once('finish', () => this.onServed(resource, status));
       };
       switch (answer.kind) {
