@@ -355,3 +355,36 @@ test('after an update that brought rulings, "Lihat" lists the new and the change
   await expect(snack).toContainText('Konten sudah terbaru.', { timeout: 20_000 });
   await expect(snack.getByRole('button', { name: 'Lihat' })).toHaveCount(0);
 });
+
+test('a note on an archive card sits inside its card, above the line that parts it from the next', async ({
+  page,
+}) => {
+  for (const title of ['Zakat fitrah', 'Shalat jamak']) {
+    const detail = await openFromSearch(page, title.split(' ')[1] ?? title, title);
+    await pinButton(detail).click();
+    await expect(pinButton(detail)).toHaveAttribute('aria-pressed', 'true');
+    if (title === 'Zakat fitrah') {
+      const note = detail.getByRole('region', { name: 'Catatan saya' });
+      await note.getByRole('button', { name: 'Tambah catatan' }).click();
+      await note.getByRole('textbox', { name: 'Catatan saya' }).fill('Dibahas lagi pekan depan. '.repeat(8));
+      await note.getByRole('button', { name: 'Simpan catatan' }).click();
+      await expect(note.getByRole('button', { name: 'Ubah catatan' })).toBeVisible();
+    }
+    await back(page);
+  }
+  await tab(page, 'Arsip').click();
+  const noted = tabPanel(page, 2).locator('.hukum-list__row').filter({ hasText: 'Catatan saya' });
+  await expect(noted).toHaveCount(1);
+  // Every line drawn in the row lies below the note, so the note reads as its card's own.
+  const { noteTop, noteBottom, lines } = await noted.evaluate((row) => {
+    const note = row.querySelector('.arsip-note') as HTMLElement;
+    const box = note.getBoundingClientRect();
+    const lines = [row, ...row.querySelectorAll('*')]
+      .filter((el) => Number.parseFloat(getComputedStyle(el).borderBottomWidth) > 0)
+      .map((el) => el.getBoundingClientRect().bottom);
+    return { noteTop: box.top, noteBottom: box.bottom, lines };
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) expect(line).toBeGreaterThan(noteBottom);
+  expect(noteBottom).toBeGreaterThan(noteTop);
+});
