@@ -291,6 +291,18 @@ test('a backup moves pins, notes, history and the theme to a fresh profile, merg
   await context.close();
 });
 
+test('choosing a file to restore takes away the message about the backup just made', async ({ page }) => {
+  const settings = await openSettingsTab(page);
+  const downloading = page.waitForEvent('download');
+  await settings.getByRole('button', { name: 'Cadangkan data' }).click();
+  const download = await downloading;
+  await expect(page.getByText(/^Cadangan disimpan: /)).toBeVisible();
+  const text = (await import('node:fs')).readFileSync(await download.path(), 'utf8');
+  await chooseBackup(page, download.suggestedFilename(), text);
+  await expect(settings.getByRole('alertdialog')).toBeVisible();
+  await expect(page.getByText(/^Cadangan disimpan: /)).toHaveCount(0);
+});
+
 test('a file that cannot be restored says why and changes nothing', async ({ page }) => {
   const detail = await openFromSearch(page, 'fitrah', 'Zakat fitrah');
   await pinButton(detail).click();
