@@ -300,7 +300,8 @@ test('choosing a file to restore takes away the message about the backup just ma
   const text = (await import('node:fs')).readFileSync(await download.path(), 'utf8');
   await chooseBackup(page, download.suggestedFilename(), text);
   await expect(settings.getByRole('alertdialog')).toBeVisible();
-  await expect(page.getByText(/^Cadangan disimpan: /)).toHaveCount(0);
+  // Well before the message would have gone by itself.
+  await expect(page.getByText(/^Cadangan disimpan: /)).toHaveCount(0, { timeout: 1000 });
 });
 
 test('a file that cannot be restored says why and changes nothing', async ({ page }) => {
