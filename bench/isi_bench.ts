@@ -6,6 +6,7 @@ import { type AppPage, clearSearch, TOP } from './browser';
 import { rulingsWrite } from './channel_probe';
 import type { Content } from './content';
 import { openNativeIndex } from './isi_native';
+import { wasmOnePassBuild } from './isi_wasm';
 import { table, vsNative } from './report';
 import { median, repeat } from './stats';
 
@@ -13,6 +14,8 @@ export type IsiFigures = {
   size: number;
   build: number;
   nativeBuild: number;
+  /** One pass on sqlite-wasm in Node, no slices. */
+  wasmBuild: number;
   indexBytes: number;
   browserIndexBytes: number;
   textBytes: number;
@@ -150,6 +153,8 @@ export async function measureIsi(
   const native = openNativeIndex(content);
   try {
     const nativeBuild = median(Array.from({ length: content.size > 20_000 ? 1 : 3 }, () => native.build()));
+    const wasmBuild = await wasmOnePassBuild(content);
+    log(`one-pass sqlite-wasm index build ${wasmBuild.toFixed(0)} ms`);
     const { indexBytes, textBytes } = native.sizes();
     log(
       `native index build ${nativeBuild.toFixed(0)} ms; index ${(indexBytes / 1e6).toFixed(1)} MB for ${(textBytes / 1e6).toFixed(1)} MB of text`,
@@ -173,6 +178,7 @@ export async function measureIsi(
       size: content.size,
       build,
       nativeBuild,
+      wasmBuild,
       indexBytes,
       browserIndexBytes: inBrowser,
       textBytes,
@@ -201,6 +207,11 @@ export function renderIsiReport(figures: IsiFigures[]): string {
       ['Figure', ...figures.map((f) => `${f.size.toLocaleString('en')} rulings`)],
       [
         row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
+        row('Index build ÷ one pass on sqlite-wasm (its ms)', (f) =>
+          Number.isFinite(f.wasmBuild)
+            ? `${(f.build / f.wasmBuild).toFixed(2)}× (${f.wasmBuild.toFixed(0)})`
+            : 'n/a',
+        ),
         ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
           row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
           row(`${label}: keystroke → painted (native, ratio)`, (f) =>

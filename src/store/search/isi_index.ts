@@ -71,10 +71,19 @@ export class IsiIndexer {
   private _isPrepared = false;
   /** Words whose forms are stored already, by this indexer. */
   private readonly _words = new Set<string>();
+  /** When the transaction this indexer left open for its next slices began; none open: undefined. */
+  private _openSince: number | undefined;
 
+  /**
+   * `commitEveryMs`: how long the slices of one build may go on in one transaction. Each
+   * commit writes the index's pending words out as one more piece to merge later, so a build
+   * in one transaction does a fraction of the work; the page's next request must then
+   * `settle()` it first. 0: every slice commits its own work.
+   */
   constructor(
     private readonly _db: SyncDatabase,
     private readonly _now: () => number = () => performance.now(),
+    private readonly _commitEveryMs = 0,
   ) {}
 
   /**
@@ -82,14 +91,46 @@ export class IsiIndexer {
    * or no content tables yet (a new file still being set up): false.
    */
   work(budgetMs = 12): boolean {
-    if (this._db.isInTransaction() || !this._hasContent()) return false;
+    const isOpen = this._openSince !== undefined;
+    if ((!isOpen && this._db.isInTransaction()) || !this._hasContent()) return false;
     if (!this._isPrepared) this._prepare();
-    const deadline = this._now() + budgetMs;
-    let more = false;
-    this._db.transaction(() => {
-      more = this._slice(deadline);
-    });
+    const start = this._now();
+    if (!isOpen) {
+      this._run('BEGIN');
+      this._openSince = start;
+    }
+    let more: boolean;
+    try {
+      more = this._slice(start + budgetMs);
+    } catch (error) {
+      this._rollBack();
+      throw error;
+    }
+    if (!more || this._now() - (this._openSince as number) >= this._commitEveryMs) this.settle();
     return more;
+  }
+
+  /**
+   * Commits what the slices since the last commit did; the next request of the page may
+   * then read and write as if no build were under way. Failing, that work is rolled back and
+   * done again later.
+   */
+  settle(): void {
+    if (this._openSince === undefined) return;
+    try {
+      this._run('COMMIT');
+      this._openSince = undefined;
+    } catch (error) {
+      this._rollBack();
+      throw error;
+    }
+  }
+
+  private _rollBack(): void {
+    this._openSince = undefined;
+    // The words of the rolled-back rulings have no forms stored now.
+    this._words.clear();
+    if (this._db.isInTransaction()) this._run('ROLLBACK');
   }
 
   private _hasContent(): boolean {

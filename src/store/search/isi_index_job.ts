@@ -11,13 +11,20 @@ import { IsiIndexer } from './isi_index';
  * fragmented one.
  */
 const SLICE_MS = 25;
+/**
+ * Slices of one build share a transaction for this long while no request comes (a request
+ * ends it first): fewer, larger pieces of index to merge, and at most this much work to do
+ * again when the page is closed mid-build.
+ */
+const COMMIT_EVERY_MS = 2_000;
 
 /** Makes the job the worker runs after a change; one indexer per open file. */
 export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => BackgroundJob {
   let current: { db: Database; indexer: IsiIndexer } | undefined;
   return (sqlite3, db) => {
-    if (current?.db !== db) current = { db, indexer: new IsiIndexer(wasmSyncDatabase(sqlite3, db)) };
+    if (current?.db !== db)
+      current = { db, indexer: new IsiIndexer(wasmSyncDatabase(sqlite3, db), undefined, COMMIT_EVERY_MS) };
     const { indexer } = current;
-    return { slice: async () => !indexer.work(SLICE_MS) };
+    return { slice: async () => !indexer.work(SLICE_MS), settle: () => indexer.settle() };
   };
 }
