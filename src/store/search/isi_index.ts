@@ -5,7 +5,7 @@
 // changed. It reads the rulings and writes nothing but its own three tables.
 import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase, SyncRow } from '../../platform/sqlite/sync_database';
-import { foldedWords } from './folding';
+import { foldedWordsRemembering } from './folding';
 import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
 import { candidatesOf, UNREDUCED } from './word_forms';
 
@@ -71,6 +71,8 @@ export class IsiIndexer {
   private _isPrepared = false;
   /** Words whose forms are stored already, by this indexer. */
   private readonly _words = new Set<string>();
+  /** Each written word folded so far, with its tokens: their forms are stored already. */
+  private readonly _folded = new Map<string, readonly string[]>();
   /** When the transaction this indexer left open for its next slices began; none open: undefined. */
   private _openSince: number | undefined;
 
@@ -130,6 +132,7 @@ export class IsiIndexer {
     this._openSince = undefined;
     // The words of the rolled-back rulings have no forms stored now.
     this._words.clear();
+    this._folded.clear();
     if (this._db.isInTransaction()) this._run('ROLLBACK');
   }
 
@@ -190,6 +193,14 @@ export class IsiIndexer {
     const keep = this._db.prepare('INSERT OR REPLACE INTO hukum_isi_doc (id, hash) VALUES (?, ?)');
     const form = this._db.prepare('INSERT OR IGNORE INTO hukum_isi_form (base, word) VALUES (?, ?)');
     const words = this._words;
+    const storeForms = (tokens: readonly string[]) => {
+      for (const word of tokens) {
+        if (words.has(word)) continue;
+        words.add(word);
+        form.run([word, word]);
+        for (const candidate of candidatesOf(word)) form.run([candidate.word, word]);
+      }
+    };
     let finished = false;
     try {
       do {
@@ -205,17 +216,12 @@ export class IsiIndexer {
           const stored = known.all([id])[0]?.hash;
           if (stored === hash) continue;
           if (stored !== undefined) remove.run([id]);
-          const folded = texts.map((text) => (text === null ? null : foldedWords(String(text))));
-          add.run([id, ...folded.map((list) => (list === null ? null : list.join(' ')))]);
-          for (const list of folded) {
-            if (list === null) continue;
-            for (const word of list) {
-              if (words.has(word)) continue;
-              words.add(word);
-              form.run([word, word]);
-              for (const candidate of candidatesOf(word)) form.run([candidate.word, word]);
-            }
-          }
+          add.run([
+            id,
+            ...texts.map((text) =>
+              text === null ? null : foldedWordsRemembering(String(text), this._folded, storeForms).join(' '),
+            ),
+          ]);
           keep.run([id, hash]);
         }
         finished = rows.length < CHUNK;
