@@ -6,9 +6,8 @@ import { wasmSyncDatabase } from '../../platform/sqlite/sync_database';
 import { IsiIndexer } from './isi_index';
 
 /**
- * Milliseconds of one slice: a request that comes meanwhile waits at most about this long.
- * Each slice commits a piece of index, so shorter slices would build a slower, more
- * fragmented one.
+ * Milliseconds of one slice: a request that comes meanwhile waits at most about this long,
+ * and the commit of the slices before it.
  */
 const SLICE_MS = 25;
 /**
