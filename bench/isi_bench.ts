@@ -1,6 +1,7 @@
 // The content search in the benchmark: the index built in the worker after a first load,
 // keystroke to painted for three kinds of query in the "Isi" mode, and the index's size,
 // each beside the same statements and folding on better-sqlite3 in this process.
+import { IDLE_HOLD_MS } from '../src/platform/sqlite/request_queue';
 import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/store/search/isi_index';
 import { type AppPage, clearSearch, TOP } from './browser';
 import { rulingsWrite } from './channel_probe';
@@ -37,13 +38,20 @@ declare global {
 
 /**
  * Waits in the page until the worker's index has caught up with the rulings written by the
- * first load; milliseconds from the end of that write.
+ * first load; milliseconds from the end of that write. Its own reads start once the page's
+ * requests have been quiet for longer than the worker holds background work after a load:
+ * a read every few milliseconds during that hold would keep holding it, as no page does.
  */
 export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Promise<number> {
   const readyAt = await app.page.evaluate(
-    async ([existsSql, stateSql, timeout]) => {
+    async ([existsSql, stateSql, timeout, quietMs]) => {
       const hook = window.__wicaranuBench;
       const until = performance.now() + timeout;
+      for (;;) {
+        const lastEnd = Math.max(0, ...hook.requests.map((note) => note.end));
+        if (performance.now() - lastEnd > quietMs) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       for (;;) {
         const exists = await hook.query(existsSql, [], 'rows');
         if (exists.rows > 0) {
@@ -54,7 +62,7 @@ export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Prom
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs] as const,
+    [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs, IDLE_HOLD_MS + 50] as const,
   );
   const notes = await app.page.evaluate(() => window.__wicaranuBench.requests);
   return readyAt - (rulingsWrite(notes)?.end ?? Number.NaN);

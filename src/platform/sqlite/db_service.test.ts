@@ -290,7 +290,7 @@ test('a background job works on the open file between requests until it is done'
   ]);
 });
 
-test("a job's transaction left open between slices is settled before each request, and on close", async () => {
+test("a job's transaction left open between slices is settled before each write, and on close", async () => {
   const { service, ok, send, name } = harness();
   await ok({ op: 'open', name });
   await ok({ op: 'run', sql: 'CREATE TABLE t (n integer)', args: [] });
@@ -316,6 +316,10 @@ test("a job's transaction left open between slices is settled before each reques
     });
   });
   await sliced;
+  // A read runs inside the job's transaction and sees its work.
+  const seen = rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n FROM t', args: [] }))?.[0];
+  expect((seen as { n: number } | undefined)?.n).toBeGreaterThanOrEqual(2);
+  expect(events).toEqual([]);
   // A write of the page's own, in a transaction of its own, runs after the job's commit.
   const batched = await send({
     op: 'batch',

@@ -61,8 +61,8 @@ export type OpenFile = { db: Database; statements: WasmStatements; release: () =
 export type BackgroundJob = {
   slice(file: OpenFile): Promise<boolean>;
   /**
-   * For a job that keeps a transaction open from one slice to the next: ends it, before a
-   * request of the page runs on the same connection.
+   * For a job that keeps a transaction open from one slice to the next: ends it before a
+   * request of the page that may write runs on the same connection. A read runs inside it.
    */
   settle?(): void;
 };
@@ -170,7 +170,7 @@ export class DbService {
   private async _answer(request: DbRequest): Promise<void> {
     let reply: DbReply;
     let transfer: ArrayBuffer[] = [];
-    this._settleJobs();
+    if (request.op !== 'select' && request.op !== 'rows') this._settleJobs();
     const mark = quotaMark();
     try {
       const start = this._clock.now();

@@ -256,14 +256,15 @@ for (const maker of engines) {
       expect(first.work(0)).toBe(true);
       expect(first.work(0)).toBe(true);
       expect(engine.db.isInTransaction()).toBe(true);
-      // The page's reads between slices see the build so far.
-      expect(status().percent).toBeGreaterThan(0);
+      // A read between slices sees only the progress that is kept for good.
+      expect(status()).toEqual({ isReady: false, percent: 0 });
       first.settle();
       expect(engine.db.isInTransaction()).toBe(false);
       const settled = status();
+      expect(settled.percent).toBeGreaterThan(0);
 
       expect(first.work(0)).toBe(true);
-      expect(status().percent).toBeGreaterThan(settled.percent);
+      expect(status()).toEqual(settled);
       engine.reopen(); // the page closed mid-build
       expect(status()).toEqual(settled);
 

@@ -73,14 +73,18 @@ export class IsiIndexer {
   private readonly _words = new Set<string>();
   /** Each written word folded so far, with its tokens: their forms are stored already. */
   private readonly _folded = new Map<string, readonly string[]>();
-  /** When the transaction this indexer left open for its next slices began; none open: undefined. */
-  private _openSince: number | undefined;
+  /**
+   * The transaction this indexer left open for its next slices: when it began, and the
+   * build's state as it stands in it, stored in its row only as it commits, so a reader of
+   * the row sees how far the build has come for good. None open: undefined.
+   */
+  private _open: { since: number; state: State; stored: string } | undefined;
 
   /**
    * `commitEveryMs`: how long the slices of one build may go on in one transaction. Each
    * commit writes the index's pending words out as one more piece to merge later, so a build
-   * in one transaction does a fraction of the work; the page's next request must then
-   * `settle()` it first. 0: every slice commits its own work.
+   * in one transaction does a fraction of the work; the page's next write must then
+   * `settle()` it first (a read may run inside it). 0: every slice commits its own work.
    */
   constructor(
     private readonly _db: SyncDatabase,
@@ -93,22 +97,26 @@ export class IsiIndexer {
    * or no content tables yet (a new file still being set up): false.
    */
   work(budgetMs = 12): boolean {
-    const isOpen = this._openSince !== undefined;
-    if ((!isOpen && this._db.isInTransaction()) || !this._hasContent()) return false;
+    if ((this._open === undefined && this._db.isInTransaction()) || !this._hasContent()) return false;
     if (!this._isPrepared) this._prepare();
     const start = this._now();
-    if (!isOpen) {
+    if (this._open === undefined) {
       this._run('BEGIN');
-      this._openSince = start;
+      const state = this._state() as State;
+      this._open = { since: start, state, stored: JSON.stringify(state) };
     }
+    const { since, state } = this._open;
+    const wasReady = state.ready;
     let more: boolean;
     try {
-      more = this._slice(start + budgetMs);
+      more = this._slice(state, start + budgetMs);
     } catch (error) {
       this._rollBack();
       throw error;
     }
-    if (!more || this._now() - (this._openSince as number) >= this._commitEveryMs) this.settle();
+    // Built: the page may search at once; the merging goes on in a transaction of its own.
+    const isBuilt = state.ready === 1 && wasReady === 0;
+    if (!more || isBuilt || this._now() - since >= this._commitEveryMs) this.settle();
     return more;
   }
 
@@ -118,10 +126,21 @@ export class IsiIndexer {
    * done again later.
    */
   settle(): void {
-    if (this._openSince === undefined) return;
+    const open = this._open;
+    if (open === undefined) return;
     try {
+      const { cursor, done, total, ready, merged } = open.state;
+      if (JSON.stringify(open.state) !== open.stored) {
+        this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?, merged = ?', [
+          cursor,
+          done,
+          total,
+          ready,
+          merged,
+        ]);
+      }
       this._run('COMMIT');
-      this._openSince = undefined;
+      this._open = undefined;
     } catch (error) {
       this._rollBack();
       throw error;
@@ -129,7 +148,7 @@ export class IsiIndexer {
   }
 
   private _rollBack(): void {
-    this._openSince = undefined;
+    this._open = undefined;
     // The words of the rolled-back rulings have no forms stored now.
     this._words.clear();
     this._folded.clear();
@@ -170,12 +189,13 @@ export class IsiIndexer {
     };
   }
 
-  private _slice(deadline: number): boolean {
-    const state = this._state() as State;
+  /** Builds on from `state`, which it moves on; true while more is left. */
+  private _slice(state: State, deadline: number): boolean {
     const last = Number(this._all('SELECT max(rowid) AS last FROM hukum')[0]?.last ?? 0);
     // A rebuilt content table numbers its rows afresh: look at every ruling again.
     if (last < state.cursor) Object.assign(state, { cursor: 0, done: 0, total: 0 });
-    if (last === state.cursor && state.ready === 1) return state.merged === 1 ? false : this._merge(deadline);
+    if (last === state.cursor && state.ready === 1)
+      return state.merged === 1 ? false : this._merge(state, deadline);
     if (state.done >= state.total) {
       // A new build: everything stored after the last ruling done.
       const count = this._all('SELECT count(*) AS n FROM hukum WHERE rowid > ?', [state.cursor])[0]?.n;
@@ -234,12 +254,7 @@ export class IsiIndexer {
       state.total = state.done;
       state.ready = 1;
     }
-    this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?, merged = 0', [
-      state.cursor,
-      state.done,
-      state.total,
-      state.ready,
-    ]);
+    state.merged = 0;
     // Merging follows in slices of its own.
     return true;
   }
@@ -249,13 +264,13 @@ export class IsiIndexer {
    * built, the pieces are merged into one a bounded step at a time, as FTS5's 'merge' does
    * when given a negative amount; a step that changes next to nothing means it is done.
    */
-  private _merge(deadline: number): boolean {
+  private _merge(state: State, deadline: number): boolean {
     const changes = () => Number(this._all('SELECT total_changes() AS n')[0]?.n ?? 0);
     for (;;) {
       const before = changes();
       this._run("INSERT INTO hukum_isi(hukum_isi, rank) VALUES ('merge', -16)");
       if (changes() - before <= 2) {
-        this._run('UPDATE hukum_isi_state SET merged = 1');
+        state.merged = 1;
         return false;
       }
       if (this._now() >= deadline) return true;
