@@ -11,11 +11,12 @@ import { IsiIndexer } from './isi_index';
  */
 const SLICE_MS = 25;
 /**
- * Slices of one build share a transaction for this long while no request comes (a request
- * ends it first): fewer, larger pieces of index to merge, and at most this much work to do
- * again when the page is closed mid-build.
+ * Slices of one build share a transaction for this long while no write comes (a write ends
+ * it first): far fewer, larger pieces of index to merge than a commit per slice, at most this
+ * much work to do again when the page is closed mid-build, and the progress the page shows,
+ * which counts only what is committed, moves about as often as the page reads it.
  */
-const COMMIT_EVERY_MS = 2_000;
+const COMMIT_EVERY_MS = 500;
 
 /** Makes the job the worker runs after a change; one indexer per open file. */
 export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => BackgroundJob {
