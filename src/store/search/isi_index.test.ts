@@ -270,6 +270,10 @@ for (const maker of engines) {
 
       const count = { added: 0 };
       const rest = new IsiIndexer(countingWrites(engine.db, count), () => 0, 60_000);
+      // Once every ruling is in, the page sees it ready at once, before the merging.
+      for (let slices = 0; !status().isReady && slices < 20; slices++) rest.work(0);
+      expect(status().isReady).toBe(true);
+      expect(engine.rows('SELECT merged FROM hukum_isi_state')[0]?.merged).toBe(0);
       buildAll(rest);
       // The last slice commits the build: nothing is left open.
       expect(engine.db.isInTransaction()).toBe(false);

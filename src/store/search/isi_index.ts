@@ -106,16 +106,17 @@ export class IsiIndexer {
       this._open = { since: start, state, stored: JSON.stringify(state) };
     }
     const { since, state } = this._open;
-    const wasReady = state.ready;
     let more: boolean;
+    let isBuilt = false;
     try {
-      more = this._slice(state, start + budgetMs);
+      more = this._slice(state, start + budgetMs, () => {
+        isBuilt = true;
+      });
     } catch (error) {
       this._rollBack();
       throw error;
     }
-    // Built: the page may search at once; the merging goes on in a transaction of its own.
-    const isBuilt = state.ready === 1 && wasReady === 0;
+    // Built just now: the page may search at once; the merging goes on in a transaction of its own.
     if (!more || isBuilt || this._now() - since >= this._commitEveryMs) this.settle();
     return more;
   }
@@ -189,8 +190,8 @@ export class IsiIndexer {
     };
   }
 
-  /** Builds on from `state`, which it moves on; true while more is left. */
-  private _slice(state: State, deadline: number): boolean {
+  /** Builds on from `state`, which it moves on; true while more is left. `onBuilt`: every ruling is in. */
+  private _slice(state: State, deadline: number, onBuilt: () => void): boolean {
     const last = Number(this._all('SELECT max(rowid) AS last FROM hukum')[0]?.last ?? 0);
     // A rebuilt content table numbers its rows afresh: look at every ruling again.
     if (last < state.cursor) Object.assign(state, { cursor: 0, done: 0, total: 0 });
@@ -253,6 +254,7 @@ export class IsiIndexer {
       this._dropGone();
       state.total = state.done;
       state.ready = 1;
+      onBuilt();
     }
     state.merged = 0;
     // Merging follows in slices of its own.
