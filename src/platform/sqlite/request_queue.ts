@@ -127,10 +127,9 @@ export class RequestQueue {
 /**
  * After a body's load, background work waits until no request has come or ended for this
  * long: the load's next requests (its stored lines, the categories) would otherwise each wait
- * behind a slice of it. They follow one another within milliseconds; a longer hold only
- * delays the work.
+ * behind a slice of it.
  */
-export const IDLE_HOLD_MS = 200;
+export const IDLE_HOLD_MS = 500;
 /** However often requests come, background work waits at most this long after a load. */
 const IDLE_HOLD_LIMIT_MS = 3_000;
 
