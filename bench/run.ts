@@ -29,6 +29,7 @@ import { measureNetworks, renderNetworkReport } from './network_bench';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
 import { median, repeat } from './stats';
+import { measureTrail, renderTrailReport, type TrailFigures } from './trail_bench';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -85,6 +86,8 @@ type LoadSample = Figures['load'];
 
 /** The content search's figures, one per size, reported in a table of their own. */
 const isiFigures: IsiFigures[] = [];
+/** The reader's trail, one per size. */
+const trailFigures: TrailFigures[] = [];
 
 /** One first start on an empty store: splash, load screen, the two shells. */
 async function firstLoad(
@@ -427,6 +430,7 @@ async function measureSize(
     log(
       `start-up: splash frame ${start.splashFrame.toFixed(0)} ms, shell ${start.shell.toFixed(0)} ms after the wait`,
     );
+    trailFigures.push(await measureTrail(app, size, REPS, log));
     await app.close();
 
     return {
@@ -509,7 +513,7 @@ async function main(): Promise<void> {
       reps: REPS,
       statements: { write: UPSERT_HUKUM, search: TITLE_SEARCH, byId: BY_ID },
     });
-    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}`;
+    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderTrailReport(trailFigures)}`;
     log(`\n${fullReport}`);
     if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), fullReport);
     else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);

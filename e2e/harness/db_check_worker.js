@@ -17,6 +17,7 @@ const queries = {
   hukumByCategory: 'SELECT category, count(*) AS n FROM hukum GROUP BY category ORDER BY category',
   pinnedIds: 'SELECT id FROM hukum WHERE pined = 1 ORDER BY id',
   kategoriNames: 'SELECT nama FROM kategori ORDER BY id',
+  notes: 'SELECT hukum_id AS id, text FROM reader_note ORDER BY hukum_id',
 };
 
 function message(error) {
@@ -66,6 +67,7 @@ function check(db) {
       if (name === 'tables') result.tables = found.map((row) => row.name);
       else if (name === 'pinnedIds') result.pinnedIds = found.map((row) => row.id);
       else if (name === 'kategoriNames') result.kategoriNames = found.map((row) => row.nama);
+      else if (name === 'notes') result.notes = found;
       else if (name === 'hukumByCategory') {
         result.hukumByCategory = Object.fromEntries(found.map((row) => [String(row.category), row.n]));
       } else result[name] = Object.values(found[0] ?? {})[0] ?? null;

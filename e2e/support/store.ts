@@ -25,6 +25,8 @@ export type DbCheck =
       hukumByCategory: Record<string, number> | null;
       pinnedIds: number[] | null;
       kategoriNames: string[] | null;
+      /** The reader's notes; null before the app first made their table. */
+      notes: Array<{ id: number; text: string }> | null;
       errors?: string[];
     };
 

@@ -1,8 +1,9 @@
-// The durability run: `npm run durability -- --cycles N [--seed S] [--only first-load|update|pin]
-// [--no-build]`; --no-build serves the build already in DURABILITY_OUTDIR instead of building.
-// Kills Chromium with SIGKILL at seeded moments during first loads, content updates of 5,000
-// rulings with 20 pins, and pin toggles; starts it again on the same profile, lets the app
-// open the store as a reader's next start would, and only then checks the store.
+// The durability run: `npm run durability -- --cycles N [--seed S]
+// [--only first-load|update|pin|note|restore] [--no-build]`; --no-build serves the build already
+// in DURABILITY_OUTDIR instead of building. Kills Chromium with SIGKILL at seeded moments during
+// first loads, content updates of 5,000 rulings with 20 pins, pin toggles, note writes and
+// restores of a backup; starts it again on the same profile, lets the app open the store as a
+// reader's next start would, and only then checks the store.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,8 +30,13 @@ const basePins = Array.from({ length: PINS }, (_, index) => 1 + index * 97);
 /** The ruling the pin cycles toggle, outside the base pins. */
 const toggled = 4_321;
 
-type Kind = 'first-load' | 'update' | 'pin';
-const kinds: readonly Kind[] = ['first-load', 'update', 'pin'];
+/** The ruling the note cycles write the note of. */
+const noted = 4_322;
+/** Pins and notes a restore cycle's backup holds. */
+const RESTORED = 2_000;
+
+type Kind = 'first-load' | 'update' | 'pin' | 'note' | 'restore';
+const kinds: readonly Kind[] = ['first-load', 'update', 'pin', 'note', 'restore'];
 
 type Args = { cycles: number; seed: number; only: Kind | undefined; build: boolean };
 
@@ -404,6 +410,129 @@ async function pinCycle(run: Run, random: () => number, shared: SharedStore): Pr
   return `pin toggles, killed after ${delay} ms and ${toggles} confirmed toggles${last}: ruling ${toggled} ${isPinned ? 'pinned' : 'unpinned'}`;
 }
 
+/** Opens a ruling of the shared store from the search, on a freshly started app. */
+async function openShared(page: Page, shared: SharedStore, id: number): Promise<void> {
+  await page.getByRole('searchbox', { name: 'Cari Hukum' }).fill(`nomor ${id}`, { timeout: 30_000 });
+  await page
+    .getByRole('button', { name: `Hukum contoh ${shared.label} nomor ${id}`, exact: true })
+    .click({ timeout: 30_000 });
+}
+
+/** A note long enough that its write spans more than a page of the file. */
+const noteText = (cycle: number, n: number) => `Catatan ${cycle}-${n} `.padEnd(6_000, 'isi catatan pembaca ');
+
+async function noteCycle(
+  run: Run,
+  random: () => number,
+  cycle: number,
+  shared: SharedStore,
+): Promise<Outcome> {
+  const delay = Math.round(random() * 3_000);
+  const running = await run.launch(shared.profile);
+  let confirmed: string | undefined;
+  let inFlight: string | undefined;
+  let saves = 0;
+  try {
+    const { page } = await run.startApp(running.context);
+    await openShared(page, shared, noted);
+    const note = detailScreen(page).getByRole('region', { name: 'Catatan saya' });
+    const stop = performance.now() + delay;
+    const save = async (text: string) => {
+      await note.getByRole('button', { name: /^(Tambah|Ubah) catatan$/ }).click({ timeout: 30_000 });
+      await note.getByRole('textbox', { name: 'Catatan saya' }).fill(text);
+      await note.getByRole('button', { name: 'Simpan catatan' }).click();
+    };
+    do {
+      const text = noteText(cycle, saves);
+      await save(text);
+      await note.getByRole('button', { name: 'Ubah catatan' }).waitFor({ timeout: 5_000 });
+      confirmed = text;
+      saves++;
+    } while (performance.now() < stop);
+    // Half the cycles save once more and die while that write may be on its way to the store.
+    if (random() < 0.5) {
+      inFlight = noteText(cycle, saves);
+      await save(inFlight);
+      await sleep(Math.round(random() * 40));
+    }
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(shared.profile);
+  expectThat(report !== undefined, 'the store is gone after a note write was cut');
+  const pins = samePins(report.pinnedIds ?? [], shared.pinned, toggled);
+  expectThat(pins === undefined, `a cut note write changed the pins: ${pins}`);
+  const stored = report.notes?.find((row) => row.id === noted)?.text;
+  expectThat(
+    stored === confirmed || (inFlight !== undefined && stored === inFlight),
+    `the note is neither the one the screen confirmed nor the one on its way: ${JSON.stringify(stored?.slice(0, 40))}`,
+  );
+  const last = inFlight ? `, one more on its way ${stored === inFlight ? 'stored' : 'lost'}` : '';
+  return `note writes, killed after ${delay} ms and ${saves} confirmed saves${last}`;
+}
+
+async function restoreCycle(
+  run: Run,
+  random: () => number,
+  cycle: number,
+  shared: SharedStore,
+): Promise<Outcome> {
+  // Rulings of the store that no base pin or toggle touches, new to each cycle.
+  const ids = Array.from({ length: RESTORED }, (_, i) => 2_000 + ((cycle * RESTORED + i) % 2_000));
+  const text = `Dipulihkan pada siklus ${cycle}`;
+  const backup = JSON.stringify({
+    format: 'wicaranu-cadangan',
+    version: 1,
+    pins: ids,
+    notes: ids.map((id) => ({ id, text: `${text} `.padEnd(2_000, 'catatan '), updatedAt: Date.now() })),
+    history: ids.map((id, i) => ({ id, openedAt: i })),
+  });
+  const delay = Math.round(random() * 400);
+  const running = await run.launch(shared.profile);
+  let confirmed = false;
+  try {
+    const { page } = await run.startApp(running.context);
+    await tab(page, 'Lainnya').click({ timeout: 30_000 });
+    const choosing = page.waitForEvent('filechooser', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Pulihkan data' }).click({ timeout: 30_000 });
+    await (await choosing).setFiles({
+      name: 'wicaranu-cadangan.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(backup),
+    });
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pulihkan' }).click({ timeout: 30_000 });
+    page.on('console', () => {});
+    const done = page
+      .getByText('Data dipulihkan.')
+      .waitFor({ timeout: delay + 50 })
+      .then(
+        () => {
+          confirmed = true;
+        },
+        () => {},
+      );
+    await sleep(delay);
+    await Promise.race([done, sleep(0)]);
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(shared.profile);
+  expectThat(report !== undefined, 'the store is gone after a restore was cut');
+  const restoredNotes = (report.notes ?? []).filter((row) => row.text.startsWith(`${text} `));
+  const isAll = restoredNotes.length === RESTORED;
+  expectThat(
+    isAll || restoredNotes.length === 0,
+    `a cut restore left ${restoredNotes.length} of its ${RESTORED} notes`,
+  );
+  expectThat(!confirmed || isAll, 'a restore the screen confirmed is not in the store');
+  const expected = new Set(shared.pinned);
+  if (isAll) for (const id of ids) expected.add(id);
+  const pins = samePins(report.pinnedIds ?? [], expected, toggled);
+  expectThat(pins === undefined, `a cut restore is not all or nothing in the pins: ${pins}`);
+  for (const id of expected) shared.pinned.add(id);
+  return `restore, killed ${delay} ms after its yes${confirmed ? ' (confirmed)' : ''}: ${isAll ? 'all' : 'none'} of its pins and notes`;
+}
+
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -438,7 +567,11 @@ async function main(): Promise<void> {
             ? await firstLoadCycle(run, cycleRandom, loadWindow, cycle)
             : kind === 'update'
               ? await updateCycle(run, cycleRandom, updateWindow, cycle, shared)
-              : await pinCycle(run, cycleRandom, shared);
+              : kind === 'pin'
+                ? await pinCycle(run, cycleRandom, shared)
+                : kind === 'note'
+                  ? await noteCycle(run, cycleRandom, cycle, shared)
+                  : await restoreCycle(run, cycleRandom, cycle, shared);
         passed++;
         console.log(`ok   ${cycle} (seed ${cycleSeed}) ${outcome}`);
       } catch (error) {

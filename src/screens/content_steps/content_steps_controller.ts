@@ -5,6 +5,7 @@ import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
+import { askToKeepStorage } from '../../platform/storage_keep';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
 import { Routes } from '../../shell/navigation/route_names';
@@ -16,9 +17,10 @@ import type { RecordRanges } from '../../store/filter_builder';
 import { HukumService } from '../../store/services/hukum_services';
 import { KategoriServices } from '../../store/services/kategori_services';
 import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
-import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
+import { hideSnackBar, type SnackAction, showSnackBar } from '../../ui/snack_bar';
 import { loadShare } from './load_share';
 import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
+import { newsAction, watchingNews } from './update_news';
 
 /**
  * The rulings' body is read beside the database instead of on the page; an update first asks
@@ -56,8 +58,8 @@ export type ContentSources = {
   onStepDone?: () => void;
   /** Back to the shell that opened the update. */
   goBack?: () => void;
-  /** The short message after an update; the app's snack bar by default. */
-  notify?: (text: string) => void;
+  /** The short message after an update, with "Lihat" when it brought rulings; the app's snack bar by default. */
+  notify?: (text: string, action?: SnackAction) => void;
   /** Takes away the message of an earlier run as a new one starts. */
   clearNotice?: () => void;
 };
@@ -116,7 +118,7 @@ export class ContentStepsController extends Controller {
   private readonly _kategoriApi: () => KategoriSource;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
-  private readonly _notify: (text: string) => void;
+  private readonly _notify: (text: string, action?: SnackAction) => void;
   private readonly _clearNotice: () => void;
   private _running: Promise<void> | undefined;
   private _isClosed = false;
@@ -136,7 +138,7 @@ export class ContentStepsController extends Controller {
     this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
-    this._notify = notify ?? ((text) => showSnackBar(text));
+    this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
     this._clearNotice = clearNotice ?? hideSnackBar;
   }
 
@@ -205,7 +207,11 @@ export class ContentStepsController extends Controller {
     const problems = [hukum, kategori].flatMap((step) => (step.ok ? [] : [step.problem]));
     const worst = problemRank.find((problem) => problems.includes(problem)) ?? 'connection';
     if (this.kind === 'load') {
-      if (hukum.ok) return;
+      // The library is whole now: ask the browser not to clear it under storage pressure.
+      if (hukum.ok) {
+        void askToKeepStorage();
+        return;
+      }
       this.hasStoredHukum.value = await new HukumService().hasAny().catch(() => false);
       this.failureText.value = problemTexts[worst];
       this.hasFailed.value = true;
@@ -216,7 +222,7 @@ export class ContentStepsController extends Controller {
       this.hasFailed.value = true;
       return;
     }
-    this._notify(updateOutcomeText(hukum, kategori));
+    this._notify(updateOutcomeText(hukum, kategori), newsAction(hukum.ok ? hukum.counts : undefined));
   }
 
   /** An update asks whether the stored list has changed; a first load always takes it whole. */
@@ -259,7 +265,9 @@ export class ContentStepsController extends Controller {
       const percent = Math.floor(loadShare(progress) * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
-    return new HukumService().writeBody(body, onProgress);
+    const service = new HukumService();
+    if (this.kind === 'load') return service.writeBody(body, onProgress);
+    return watchingNews(() => service.writeBody(body, onProgress));
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */

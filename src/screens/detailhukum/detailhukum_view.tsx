@@ -1,4 +1,4 @@
-import { Fragment } from 'preact';
+import { Fragment, type RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
@@ -12,6 +12,9 @@ import { ScriptText } from '../../ui/script_text';
 import { Spinner } from '../../ui/spinner';
 import { copyToClipboard } from './copy_action';
 import { DetailhukumController } from './detailhukum_controller';
+import { NoteSection } from './note_section';
+import { PassageShare, passageText } from './passage_share';
+import { useReadingTrail } from './reading_trail';
 import { shareRuling } from './share_action';
 import {
   buildHtmlEntities,
@@ -55,6 +58,8 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   // The route that was current when this screen was first built is the one it belongs to.
   const ownRoute = useMemo(() => registry.currentRoute, []);
   const isMounted = useRef(false);
+  const bodyRef = useRef<HTMLElement>(null);
+  useReadingTrail(selectedHukum.id, bodyRef);
 
   // Before the first paint, so the pin never flashes the previous ruling's state.
   useLayoutEffect(() => {
@@ -69,17 +74,20 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
   const copyAll = () => {
     void copyToClipboard(controller.copyTextFor(selectedHukum), { isShown });
   };
-  const shareAll = () => {
+  const shareText = (text: string) => {
     const id = selectedHukum.id;
     void shareRuling(
       {
         title: decodeHtmlEntities(selectedHukum.judulHukum ?? ''),
-        text: controller.copyTextFor(selectedHukum),
+        text,
         url: id == null ? undefined : rulingUrl(id),
       },
       { isShown },
     );
   };
+  const shareAll = () => shareText(controller.copyTextFor(selectedHukum));
+  const sharePassage = (passage: string) =>
+    shareText(passageText(passage, decodeHtmlEntities(selectedHukum.judulHukum ?? '')));
   const togglePin = () => {
     if (selectedHukum.id != null) void controller.togglePin(selectedHukum.id);
   };
@@ -111,7 +119,8 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
           </>
         }
       />
-      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} />
+      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} bodyRef={bodyRef} />
+      <PassageShare areaRef={bodyRef} onShare={sharePassage} />
     </div>
   );
 }
@@ -151,7 +160,9 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlEntities }) {
+type DetailBodyProps = { hukum: Hukum; htmlEntities: HtmlEntities; bodyRef: RefObject<HTMLElement | null> };
+
+function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
   const sections = useMemo(
     () =>
       (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
@@ -164,10 +175,11 @@ function DetailBody({ hukum, htmlEntities }: { hukum: Hukum; htmlEntities: HtmlE
   const metrics = useMemo(currentSectionMetrics, []);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
-    <main class="page__body detail__body" tabIndex={0}>
+    <main ref={bodyRef} class="page__body detail__body" tabIndex={0}>
       <h1 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
       </h1>
+      {hukum.id != null && <NoteSection id={hukum.id} />}
       {sections.map(({ field, title, blocks }) => (
         <Fragment key={field}>
           <div class="detail__gap" />

@@ -5,12 +5,16 @@ import { Routes } from '../../shell/navigation/route_names';
 import { Obx } from '../../shell/reactive/obx';
 import { usePutController } from '../../shell/registry/use_controller';
 import type { Hukum } from '../../store/db_model';
-import { HukumList, ListMessage, NoResultMessage } from '../../ui/hukum_list';
+import { HukumList, NoResultMessage } from '../../ui/hukum_list';
 import { Icon } from '../../ui/icon';
 import { HomeController } from './home_controller';
 import { IsiSearchController, type SearchMode } from './isi_search_controller';
 import './home_view.css';
 import { IsiResults, SearchModeSwitch } from './isi_search_view';
+import { NoteMatches } from './note_matches';
+import { RecentController } from './recent_controller';
+import { RecentPanel } from './recent_view';
+import './recent_view.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/image/Tavesi-logo.png`;
 
@@ -75,6 +79,7 @@ function SearchField({
 export function HomeView() {
   const controller = usePutController(() => new HomeController());
   const isi = usePutController(() => new IsiSearchController());
+  const recent = usePutController(() => new RecentController());
   const typed = useRef('');
   const input = useRef<HTMLInputElement>(null);
   const onText = (text: string) => {
@@ -99,6 +104,8 @@ export function HomeView() {
   };
   // The detail screen's result is not used: this list changes only when the text does.
   const openDetail = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum);
+  // The history shows each ruling's pin: one changed on the detail screen shows on return.
+  const openRecent = (hukum: Hukum) => void Nav.open(Routes.detailhukum, hukum).then(() => recent.load());
   return (
     <div class="page home">
       <header class="home__header">
@@ -114,8 +121,14 @@ export function HomeView() {
         <div class="home__results">
           <Obx>
             {() => {
-              if (isi.mode.value === 'isi')
-                return <IsiResults controller={isi} onTap={openDetail} onSuggestion={suggest} />;
+              if (isi.mode.value === 'isi') {
+                return (
+                  <>
+                    <NoteMatches controller={isi} onTap={openDetail} />
+                    <IsiResults controller={isi} onTap={openDetail} onSuggestion={suggest} />
+                  </>
+                );
+              }
               const results = controller.searchResults.value;
               const query = controller.searchQuery.value;
               if (results.length > 0) {
@@ -126,7 +139,7 @@ export function HomeView() {
               if (query.length > 0) {
                 return <NoResultMessage query={query} />;
               }
-              return <ListMessage>Masukkan kata kunci untuk mencari</ListMessage>;
+              return <RecentPanel controller={recent} onTap={openRecent} />;
             }}
           </Obx>
         </div>

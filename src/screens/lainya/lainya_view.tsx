@@ -6,7 +6,9 @@ import { useFindController } from '../../shell/registry/use_controller';
 import { type TextSize, textSizes } from '../../shell/theme/text_size';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
+import { BackupRows } from './backup_view';
 import { LainyaController } from './lainya_controller';
+import { StorageRow } from './storage_row';
 import './lainya_view.css';
 
 const title = 'Pengaturan';
@@ -128,6 +130,8 @@ export function LainyaView() {
             {_buildSettingItem(link.title, () => void Nav.open(link.route))}
           </Fragment>
         ))}
+        <BackupRows lainya={controller} />
+        <StorageRow />
       </main>
     </div>
   );

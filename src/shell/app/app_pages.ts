@@ -18,6 +18,8 @@ import { LainyaController } from '../../screens/lainya/lainya_controller';
 import { LainyaView } from '../../screens/lainya/lainya_view';
 import { NavigationController } from '../../screens/navigation/navigation_controller';
 import { NavigationView, tabLabel } from '../../screens/navigation/navigation_view';
+import { PembaruanController } from '../../screens/pembaruan/pembaruan_controller';
+import { PembaruanView } from '../../screens/pembaruan/pembaruan_view';
 import { PustakaController } from '../../screens/pustaka/pustaka_controller';
 import { PustakaView } from '../../screens/pustaka/pustaka_view';
 import { SplashscreenController } from '../../screens/splashscreen/splashscreen_controller';
@@ -147,6 +149,11 @@ function build(): readonly RouteDef[] {
       page: () => h(TentangkamiView, {}),
       binding: controllerOf(TentangkamiController, () => new TentangkamiController()),
       title: () => titled('Tentang Kami'),
+    },
+    {
+      name: Routes.pembaruan,
+      page: () => h(PembaruanView, {}),
+      binding: controllerOf(PembaruanController, () => new PembaruanController()),
     },
   ];
 }

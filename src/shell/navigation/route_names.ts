@@ -13,4 +13,5 @@ export const Routes = {
   kebijakanprivasi: '/kebijakanprivasi',
   faq: '/faq',
   tentangkami: '/tentangkami',
+  pembaruan: '/pembaruan',
 } as const;

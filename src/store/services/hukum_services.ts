@@ -28,7 +28,7 @@ function takeTurn(): Promise<() => void> {
 }
 
 /** Runs `work` in a turn of its own; a failure ends the turn too. */
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+export async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const end = await takeTurn();
   try {
     return await work();

@@ -12,6 +12,7 @@ import {
 } from '../search/isi_index';
 import { type IsiTerm, matchExpression, parseIsiQuery } from '../search/isi_query';
 import { nearestQuery } from '../search/isi_suggest';
+import { TrailService } from './trail_services';
 
 export class IsiSearchService {
   constructor(private readonly _model: AppDbModel = new AppDbModel()) {}
@@ -30,6 +31,11 @@ export class IsiSearchService {
       windowed: limit < 0,
     });
     return Hukum.fromTable(table);
+  }
+
+  /** The rulings whose private note holds every term; beside the index, which holds no note. */
+  notedRulings(terms: readonly IsiTerm[]): Promise<Hukum[]> {
+    return new TrailService(this._model).notedRulings(terms);
   }
 
   /** The terms of `text`, each with the other forms and spellings of it that the library holds. */

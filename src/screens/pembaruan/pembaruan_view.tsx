@@ -1,0 +1,29 @@
+import { useMemo } from 'preact/hooks';
+import { Nav } from '../../shell/navigation/nav';
+import { usePutController } from '../../shell/registry/use_controller';
+import { AppBar } from '../../ui/app_bar';
+import { LoadedHukumList } from '../../ui/hukum_list';
+import { ListPlace } from '../../ui/list_place';
+import { PembaruanController } from './pembaruan_controller';
+
+export const pembaruanTitle = 'Hukum baru dan diperbarui';
+
+/** What the last update brought, until the next one. */
+export function PembaruanView() {
+  const controller = usePutController(() => new PembaruanController());
+  const place = useMemo(() => new ListPlace(true), []);
+  return (
+    <div class="page">
+      <AppBar title={pembaruanTitle} onBack={() => Nav.back()} />
+      <main class="page__main">
+        <LoadedHukumList
+          isLoading={controller.isLoading}
+          hukumList={controller.hukumList}
+          onTap={(hukum) => void controller.openDetail(hukum)}
+          place={place}
+          label={pembaruanTitle}
+        />
+      </main>
+    </div>
+  );
+}
