@@ -308,7 +308,11 @@ test("a job's transaction left open between slices is settled before each write,
         if (slices === 2) resolve();
         return false; // never done: it runs until the file closes
       },
-      settle() {
+      settle(isRead) {
+        if (isRead) {
+          events.push('kept for a read');
+          return;
+        }
         events.push(isOpen ? 'commit' : 'nothing open');
         if (isOpen) jobDb?.exec('COMMIT');
         isOpen = false;
@@ -319,7 +323,7 @@ test("a job's transaction left open between slices is settled before each write,
   // A read runs inside the job's transaction and sees its work.
   const seen = rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n FROM t', args: [] }))?.[0];
   expect((seen as { n: number } | undefined)?.n).toBeGreaterThanOrEqual(2);
-  expect(events).toEqual([]);
+  expect(events).toEqual(['kept for a read']);
   // A write of the page's own, in a transaction of its own, runs after the job's commit.
   const batched = await send({
     op: 'batch',
@@ -327,7 +331,7 @@ test("a job's transaction left open between slices is settled before each write,
     exclusive: true,
   });
   expect(batched).toMatchObject({ ok: true });
-  expect(events[0]).toBe('commit');
+  expect(events[1]).toBe('commit');
   expect(rowsOf(await ok({ op: 'select', sql: 'SELECT n FROM t WHERE n = 100', args: [] }))).toEqual([
     { n: 100 },
   ]);

@@ -62,9 +62,10 @@ export type BackgroundJob = {
   slice(file: OpenFile): Promise<boolean>;
   /**
    * For a job that keeps a transaction open from one slice to the next: ends it before a
-   * request of the page that may write runs on the same connection. A read runs inside it.
+   * request of the page that may write runs on the same connection. Before a read
+   * (`isRead`), which may run inside it, the job may keep it open.
    */
-  settle?(): void;
+  settle?(isRead: boolean): void;
 };
 
 export class DbService {
@@ -121,10 +122,10 @@ export class DbService {
   }
 
   /** The background work's open transaction ends; failing, the job is dropped and the request runs. */
-  private _settleJobs(): void {
+  private _settleJobs(isRead = false): void {
     for (const job of [...this._jobs]) {
       try {
-        job.settle?.();
+        job.settle?.(isRead);
       } catch {
         this._jobs.splice(this._jobs.indexOf(job), 1);
       }
@@ -170,7 +171,7 @@ export class DbService {
   private async _answer(request: DbRequest): Promise<void> {
     let reply: DbReply;
     let transfer: ArrayBuffer[] = [];
-    if (request.op !== 'select' && request.op !== 'rows') this._settleJobs();
+    this._settleJobs(request.op === 'select' || request.op === 'rows');
     const mark = quotaMark();
     try {
       const start = this._clock.now();

@@ -258,6 +258,9 @@ for (const maker of engines) {
       expect(engine.db.isInTransaction()).toBe(true);
       // A read between slices sees only the progress that is kept for good.
       expect(status()).toEqual({ isReady: false, percent: 0 });
+      // Open for less time than asked: kept open.
+      first.settle(250);
+      expect(engine.db.isInTransaction()).toBe(true);
       first.settle();
       expect(engine.db.isInTransaction()).toBe(false);
       const settled = status();

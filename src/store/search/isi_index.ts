@@ -122,13 +122,13 @@ export class IsiIndexer {
   }
 
   /**
-   * Commits what the slices since the last commit did; the next request of the page may
-   * then read and write as if no build were under way. Failing, that work is rolled back and
-   * done again later.
+   * Commits what the slices since the last commit did, if they began `ifOpenForMs` ago or
+   * more; the next request of the page may then read and write as if no build were under
+   * way. Failing, that work is rolled back and done again later.
    */
-  settle(): void {
+  settle(ifOpenForMs = 0): void {
     const open = this._open;
-    if (open === undefined) return;
+    if (open === undefined || this._now() - open.since < ifOpenForMs) return;
     try {
       const { cursor, done, total, ready, merged } = open.state;
       if (JSON.stringify(open.state) !== open.stored) {

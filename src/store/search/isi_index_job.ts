@@ -12,11 +12,15 @@ import { IsiIndexer } from './isi_index';
 const SLICE_MS = 25;
 /**
  * Slices of one build share a transaction for this long while no write comes (a write ends
- * it first): far fewer, larger pieces of index to merge than a commit per slice, at most this
- * much work to do again when the page is closed mid-build, and the progress the page shows,
- * which counts only what is committed, moves about as often as the page reads it.
+ * it first): far fewer, larger pieces of index to merge than a commit per slice, and at most
+ * this much work to do again when the page is closed mid-build.
  */
-const COMMIT_EVERY_MS = 500;
+const COMMIT_EVERY_MS = 2_000;
+/**
+ * A read commits the slices before it once they have run this long: the progress the page
+ * reads counts only what is committed, and so moves each time the page asks for it.
+ */
+const COMMIT_FOR_READ_MS = 250;
 
 /** Makes the job the worker runs after a change; one indexer per open file. */
 export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => BackgroundJob {
@@ -25,6 +29,9 @@ export function isiIndexFollower(): (sqlite3: Sqlite3Static, db: Database) => Ba
     if (current?.db !== db)
       current = { db, indexer: new IsiIndexer(wasmSyncDatabase(sqlite3, db), undefined, COMMIT_EVERY_MS) };
     const { indexer } = current;
-    return { slice: async () => !indexer.work(SLICE_MS), settle: () => indexer.settle() };
+    return {
+      slice: async () => !indexer.work(SLICE_MS),
+      settle: (isRead) => indexer.settle(isRead ? COMMIT_FOR_READ_MS : 0),
+    };
   };
 }
