@@ -86,6 +86,9 @@ export default defineConfig(({ command, mode }) => {
     // Pre-bundling sqlite-wasm makes the dev server reload and start the worker twice.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', assetsInlineLimit: 0 },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    // The content API answers CORS and its preflights itself (with a Max-Age); Vite's own
+    // CORS would answer them first, without one. Nothing else is read from another origin.
+    server: { cors: false },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, cors: false },
   };
 });

@@ -1,13 +1,17 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Connect, Plugin } from 'vite';
 
-const resources = new Set(['categories', 'laws']);
+/** A file of the content folder, below it: no "." or ".." step, no hidden file. */
+const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
-/** One demo list as it goes out: its bytes, their validators, and compressed forms made once. */
+/** Shards are named by their content's hash: a copy never needs asking again. */
+const isContentAddressed = (name: string) => name.startsWith('shards/');
+
+/** One file as it goes out: its bytes, their validators, and compressed forms made once. */
 type Prepared = {
   mtimeMs: number;
   etag: string;
@@ -22,8 +26,15 @@ export function etagOf(body: Buffer | string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** A built folder's own .br and .gz copies where it has them; made here otherwise. */
+async function compressedCopy(file: string, make: () => Buffer): Promise<Buffer> {
+  return readFile(file).catch(make);
+}
+
 async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prepared> {
-  const { mtimeMs, mtime } = await stat(file);
+  const info = await stat(file);
+  if (!info.isFile()) throw new Error(`${file} is not a file`);
+  const { mtimeMs, mtime } = info;
   const cached = cache.get(file);
   if (cached?.mtimeMs === mtimeMs) return cached;
   const plain = await readFile(file);
@@ -32,8 +43,8 @@ async function prepare(file: string, cache: Map<string, Prepared>): Promise<Prep
     etag: etagOf(plain),
     lastModified: new Date(Math.floor(mtime.getTime() / 1000) * 1000).toUTCString(),
     plain,
-    gzip: gzipSync(plain),
-    br: brotliCompressSync(plain),
+    gzip: await compressedCopy(`${file}.gz`, () => gzipSync(plain)),
+    br: await compressedCopy(`${file}.br`, () => brotliCompressSync(plain)),
   };
   cache.set(file, prepared);
   return prepared;
@@ -60,23 +71,52 @@ function encodingFor(req: IncomingMessage): 'br' | 'gzip' | undefined {
   return undefined;
 }
 
+/** What a host must send so a page of another origin may read the content and its ETag. */
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag, Last-Modified',
+};
+
+/** A preflight is answered once a day: its answer is kept by the browser that long. */
+export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET',
+  'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since',
+  'Access-Control-Max-Age': '86400',
+};
+
 /**
- * Answers /api/categories and /api/laws from the demo content in content/api as a careful
- * static host would: with ETag and Last-Modified, 304 while they still match, and the body
- * compressed when the client takes it.
+ * Answers /api/<file> from a content folder (the demo content in content/api, or a folder
+ * made by `npm run content:build`) as a careful static host would: ETag and Last-Modified,
+ * 304 while they still match, the body compressed when the client takes it, shards cached
+ * for good and the rest asked again each time, CORS with a preflight kept for a day. Any
+ * other /api/ address is a 404, never the app's page.
  */
-export function contentApiHandler(dir = join(process.cwd(), 'content', 'api')): Connect.NextHandleFunction {
+export function contentApiHandler(dir = contentDir()): Connect.NextHandleFunction {
   const cache = new Map<string, Prepared>();
   return (req: IncomingMessage, res: ServerResponse, next) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    const name = path.startsWith('/api/') ? path.slice('/api/'.length) : '';
-    if (req.method !== 'GET' || !resources.has(name)) return next();
+    if (!path.startsWith('/api/')) return next();
+    const name = path.slice('/api/'.length);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, PREFLIGHT_HEADERS).end();
+      return;
+    }
+    const notFound = () =>
+      res.writeHead(404, { 'Content-Type': 'text/plain', ...CORS_HEADERS }).end('Not found');
+    if (req.method !== 'GET' || !SAFE_PATH.test(name) || name.endsWith('.br') || name.endsWith('.gz')) {
+      notFound();
+      return;
+    }
     prepare(join(dir, name), cache)
       .then((body) => {
+        for (const [header, value] of Object.entries(CORS_HEADERS)) res.setHeader(header, value);
         res.setHeader('ETag', body.etag);
         res.setHeader('Last-Modified', body.lastModified);
-        // Stored copies must ask again each time; the app itself never caches the API.
-        res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader(
+          'Cache-Control',
+          isContentAddressed(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
         res.setHeader('Vary', 'Accept-Encoding');
         if (isNotModified(req, body.etag, body.lastModified)) {
           res.statusCode = 304;
@@ -89,11 +129,16 @@ export function contentApiHandler(dir = join(process.cwd(), 'content', 'api')): 
         if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
         res.end(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.plain);
       })
-      .catch(next);
+      .catch(notFound);
   };
 }
 
-export function contentApiPlugin(dir = join(process.cwd(), 'content', 'api')): Plugin {
+/** The demo content, or the built folder named by `WICARANU_CONTENT_DIR`. */
+function contentDir(): string {
+  return resolve(process.env.WICARANU_CONTENT_DIR ?? join(process.cwd(), 'content', 'api'));
+}
+
+export function contentApiPlugin(dir = contentDir()): Plugin {
   const handler = contentApiHandler(dir);
   return {
     name: 'wicaranu-content-api',

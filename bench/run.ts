@@ -28,6 +28,7 @@ import { BY_ID, openNativeStore, settleDisk, TITLE_SEARCH } from './native';
 import { measureNetworks, renderNetworkReport } from './network_bench';
 import type { ProbeEvent, SearchWait, Timing } from './page_probe';
 import { type Figures, renderReport } from './report';
+import { measureShards, renderShardReport, type ShardFigures } from './shards_bench';
 import { median, repeat } from './stats';
 import { measureTrail, renderTrailReport, type TrailFigures } from './trail_bench';
 
@@ -495,16 +496,22 @@ async function main(): Promise<void> {
     }
 
     const figures: Figures[] = [];
-    for (const size of SIZES)
-      figures.push(
-        await measureSize(
-          appServer.origin,
-          makeContent(size),
-          serve,
-          () => contentServer.bytes(),
-          () => contentServer.methods(),
-        ),
+    const shardFigures: ShardFigures[] = [];
+    for (const size of SIZES) {
+      const content = makeContent(size);
+      const sized = await measureSize(
+        appServer.origin,
+        content,
+        serve,
+        () => contentServer.bytes(),
+        () => contentServer.methods(),
       );
+      figures.push(sized);
+      // Side by side with the plain first load just measured, on the same content.
+      shardFigures.push(
+        await measureShards(appServer.origin, content, contentServer, sized.load.total, log, quick ? 1 : 2),
+      );
+    }
 
     const report = renderReport(figures, {
       quick,
@@ -513,7 +520,7 @@ async function main(): Promise<void> {
       reps: REPS,
       statements: { write: UPSERT_HUKUM, search: TITLE_SEARCH, byId: BY_ID },
     });
-    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderTrailReport(trailFigures)}`;
+    const fullReport = `${report}\n${renderIsiReport(isiFigures)}\n${networkReport}\n${renderTrailReport(trailFigures)}\n${renderShardReport(shardFigures)}`;
     log(`\n${fullReport}`);
     if (!quick && !sizesArg) writeFileSync(join(here, 'results.md'), fullReport);
     else writeFileSync(join(here, 'out', 'results-partial.md'), fullReport);

@@ -34,6 +34,11 @@ export type ContentServer = Running & {
   methods(): Record<string, number>;
   /** The API root the app is built with. */
   baseUrl: string;
+  /**
+   * A built content folder answered below /api/ from now on (its manifest and shards beside
+   * the two lists), with paths to answer 503 for; undefined to answer the lists alone again.
+   */
+  serveFolder(files: ReadonlyMap<string, Uint8Array> | undefined, failing?: ReadonlySet<string>): void;
 };
 
 /**
@@ -47,6 +52,8 @@ export async function startContentServer(): Promise<ContentServer> {
   };
   let etags = { laws: etagOf(bodies.laws), categories: etagOf(bodies.categories) };
   const methods: Record<string, number> = {};
+  let folder: ReadonlyMap<string, Uint8Array> | undefined;
+  let failing: ReadonlySet<string> = new Set();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     methods[req.method ?? '?'] = (methods[req.method ?? '?'] ?? 0) + 1;
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -58,14 +65,29 @@ export async function startContentServer(): Promise<ContentServer> {
       res.writeHead(204).end();
       return;
     }
-    const path = (req.url ?? '').split('?')[0];
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    const name = path.replace(/^\/api\//, '');
+    if (folder !== undefined && failing.has(name)) {
+      res.writeHead(503).end();
+      return;
+    }
+    const fromFolder = folder?.get(name);
     const body =
-      path === '/api/laws' ? bodies.laws : path === '/api/categories' ? bodies.categories : undefined;
+      fromFolder !== undefined
+        ? Buffer.from(fromFolder)
+        : folder !== undefined
+          ? undefined
+          : path === '/api/laws'
+            ? bodies.laws
+            : path === '/api/categories'
+              ? bodies.categories
+              : undefined;
     if (req.method !== 'GET' || body === undefined) {
       res.writeHead(404).end();
       return;
     }
-    const etag = path === '/api/laws' ? etags.laws : etags.categories;
+    const etag =
+      fromFolder !== undefined ? etagOf(body) : path === '/api/laws' ? etags.laws : etags.categories;
     if (isNotModified(req, etag)) {
       res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache' }).end();
       return;
@@ -94,6 +116,10 @@ export async function startContentServer(): Promise<ContentServer> {
     serve: (next) => {
       bodies = next;
       etags = { laws: etagOf(next.laws), categories: etagOf(next.categories) };
+    },
+    serveFolder: (files, fails = new Set()) => {
+      folder = files;
+      failing = fails;
     },
     methods: () => ({ ...methods }),
     bytes: () =>

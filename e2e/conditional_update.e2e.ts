@@ -52,7 +52,8 @@ test('the demo server answers an unchanged update with 304, and compresses its l
   const answers: Array<{ path: string; status: number; encoding: string | undefined }> = [];
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;
-    if (!path.startsWith('/api/')) return;
+    // The demo content has no manifest: its 404 comes first, then the lists.
+    if (!path.startsWith('/api/') || path === '/api/manifest.json') return;
     const headers = await response.allHeaders();
     answers.push({ path, status: response.status(), encoding: headers['content-encoding'] });
   });

@@ -40,10 +40,19 @@ test.describe('on real time', () => {
     await expectShell(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     await stored;
-    expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual(['/api/categories', '/api/laws']);
-    expect(requests[0]?.headers()['content-type']).toBe('application/json; charset=UTF-8');
+    // The manifest first: this server has none, so the two lists as they stand.
+    expect(requests.map((r) => new URL(r.url()).pathname).sort()).toEqual([
+      '/api/categories',
+      '/api/laws',
+      '/api/manifest.json',
+    ]);
+    // No header that would need a preflight on another origin.
+    expect(requests.map((r) => r.headers()['content-type'])).toEqual([undefined, undefined, undefined]);
     // The rulings' body is downloaded by the database worker: the page never reads it.
-    expect((await fetchedByPage()).filter((path) => path.startsWith('/api/'))).toEqual(['/api/categories']);
+    expect((await fetchedByPage()).filter((path) => path.startsWith('/api/')).sort()).toEqual([
+      '/api/categories',
+      '/api/manifest.json',
+    ]);
     await tab(page, 'Pustaka').click();
     await expect(tabPanel(page, 1).getByRole('button').first()).toBeVisible();
 

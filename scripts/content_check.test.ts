@@ -161,9 +161,11 @@ describe('content check over the network', () => {
     const overNetwork = await checkSource(`${server.url}/api`);
     const fromFiles = await checkSource(join(fixtures, name));
     expect(overNetwork).toEqual(fromFiles);
+    // Asked as the app asks: no header that would need a preflight; no manifest here.
     expect(server.requests.map((r) => [r.path, r.headers['content-type']]).sort()).toEqual([
-      ['/api/categories', 'application/json; charset=UTF-8'],
-      ['/api/laws', 'application/json; charset=UTF-8'],
+      ['/api/categories', undefined],
+      ['/api/laws', undefined],
+      ['/api/manifest.json', undefined],
     ]);
   });
 

@@ -6,9 +6,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { contentRequestHeaders, defaultTimeoutMs } from '../src/content/base_api';
+import { webHttp } from '../src/platform/net/http';
 import {
   type ContentReport,
   checkContent,
+  checkShards,
   fileContentType,
   formatReport,
   loadFromServer,
@@ -23,17 +26,45 @@ async function readResourceFile(path: string): Promise<ResourceBody> {
   }
 }
 
-/** Checks a folder or, for an http(s) address, a content server. */
+/** Checks a folder or, for an http(s) address, a content server; a built folder's shards too. */
 export async function checkSource(source: string): Promise<ContentReport> {
-  if (/^https?:\/\//i.test(source)) {
-    const { categories, laws, problems } = await loadFromServer(source);
-    return checkContent(categories, laws, problems);
+  const isUrl = /^https?:\/\//i.test(source);
+  let report: ContentReport;
+  let laws: ResourceBody;
+  if (isUrl) {
+    const loaded = await loadFromServer(source);
+    laws = loaded.laws;
+    report = checkContent(loaded.categories, loaded.laws, loaded.problems);
+  } else {
+    const [categories, lawsFile] = await Promise.all([
+      readResourceFile(join(source, 'categories')),
+      readResourceFile(join(source, 'laws')),
+    ]);
+    laws = lawsFile;
+    report = checkContent(categories, laws);
   }
-  const [categories, laws] = await Promise.all([
-    readResourceFile(join(source, 'categories')),
-    readResourceFile(join(source, 'laws')),
-  ]);
-  return checkContent(categories, laws);
+  const base = source.replace(/\/+$/, '');
+  const read = async (path: string): Promise<ResourceBody | undefined> => {
+    if (!isUrl) {
+      const file = await readResourceFile(join(source, path));
+      return 'failure' in file && /ENOENT/.test(file.failure) ? undefined : file;
+    }
+    try {
+      const response = await webHttp.get(`${base}/${path}`, {
+        headers: contentRequestHeaders,
+        timeoutMs: defaultTimeoutMs,
+      });
+      if (response.status === 404) return undefined;
+      if (response.status !== 200) return { failure: `${path}: status ${response.status}` };
+      return { bytes: response.body, contentType: response.headers.get('content-type') };
+    } catch (error) {
+      return { failure: `${path}: ${String(error)}` };
+    }
+  };
+  const shardProblems = await checkShards(read, laws);
+  return shardProblems.length === 0
+    ? report
+    : { ...report, problems: [...report.problems, ...shardProblems] };
 }
 
 async function main(args: string[]): Promise<number> {

@@ -10,6 +10,8 @@ import { hukumFailureMessage, hukumPath } from '../src/content/hukum_api';
 import { HukumModel, isIdPastSafeRange, parseIdText } from '../src/content/hukum_model';
 import { kategoriFailureMessage, kategoriPath } from '../src/content/kategori_api';
 import { KategoriModel } from '../src/content/kategori_model';
+import { type Manifest, manifestPath, NewerManifestFormat, readManifest } from '../src/content/manifest';
+import { readShard } from '../src/content/shards';
 import { parseContentType } from '../src/platform/json/body_decoder';
 import { readContent, readContentElements } from '../src/platform/json/content_body';
 import { isJsonObject, type JsonValue } from '../src/platform/json/json_reader';
@@ -25,8 +27,8 @@ export type ResourceBody =
 
 export type Problem = {
   readonly severity: 'error' | 'warning';
-  /** "server" for what concerns the whole server, such as its base URL. */
-  readonly resource: ResourceName | 'server';
+  /** "server" for what concerns the whole server, such as its base URL; "manifest" for the shards. */
+  readonly resource: ResourceName | 'server' | 'manifest';
   /** Position in "data", when the problem belongs to one record. */
   readonly index?: number;
   readonly id?: string;
@@ -80,7 +82,7 @@ export function checkContent(
   if (categories.ok && laws.ok) crossCheck(categoryList, lawList, problems);
 
   // By resource, then by position; problems of one record keep the order they were found in.
-  const rank = { server: 0, categories: 1, laws: 2 };
+  const rank = { server: 0, categories: 1, laws: 2, manifest: 3 };
   problems.sort((a, b) => rank[a.resource] - rank[b.resource] || (a.index ?? -1) - (b.index ?? -1));
   return { categories: categories.summary, laws: laws.summary, problems };
 }
@@ -365,4 +367,69 @@ export function formatReport(source: string, report: ContentReport): string {
     lines.push('', `${plural(warnings.length, 'warning')}:`, ...warnings.map(describeProblem));
   lines.push('', `Result: ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}.`);
   return `${lines.join('\n')}\n`;
+}
+
+/**
+ * A built folder's manifest and shards, as the app reads them: each shard whole and as its
+ * manifest says, and the shards together the very rulings of the plain list. No problem
+ * when there is no manifest: the app then reads the plain list.
+ */
+export async function checkShards(
+  read: (path: string) => Promise<ResourceBody | undefined>,
+  laws: ResourceBody,
+): Promise<Problem[]> {
+  const problems: Problem[] = [];
+  const add = (message: string) => problems.push({ severity: 'error', resource: 'manifest', message });
+  const manifestBody = await read(manifestPath.slice(1));
+  if (manifestBody === undefined) return problems;
+  if ('failure' in manifestBody) {
+    add(manifestBody.failure);
+    return problems;
+  }
+  let manifest: Manifest;
+  try {
+    manifest = readManifest(new TextDecoder('utf-8', { fatal: true }).decode(manifestBody.bytes));
+  } catch (error) {
+    if (error instanceof NewerManifestFormat) {
+      problems.push({
+        severity: 'warning',
+        resource: 'manifest',
+        message: `${error.message}: this app reads the plain lists`,
+      });
+    } else add(`the app refuses the manifest, and every update with it: ${String(error)}`);
+    return problems;
+  }
+  const inShards = new Map<string, string>();
+  for (const entry of manifest.shards) {
+    const body = await read(entry.file);
+    if (body === undefined || 'failure' in body) {
+      add(`${entry.file}: ${body === undefined ? 'missing' : body.failure}; the app refuses every update`);
+      continue;
+    }
+    try {
+      const shard = await readShard(body.bytes, body.contentType, entry);
+      for (const record of shard.records) inShards.set(record.id, JSON.stringify(record.toJson()));
+    } catch (error) {
+      add(`the app refuses every update: ${String(error)}`);
+    }
+  }
+  if ('failure' in laws || problems.length > 0) return problems;
+  let plain: HukumModel[];
+  try {
+    plain = readContent(laws.bytes, laws.contentType, HukumModel.fromJson);
+  } catch {
+    return problems;
+  }
+  const plainIds = new Set(plain.map((record) => record.id));
+  const differing = plain.filter((record) => inShards.get(record.id) !== JSON.stringify(record.toJson()));
+  const extra = [...inShards.keys()].filter((id) => !plainIds.has(id));
+  if (differing.length > 0 || extra.length > 0) {
+    add(
+      `the shards and the plain "laws" differ (${[...differing.map((r) => r.id), ...extra].slice(0, 10).join(', ')}): ` +
+        'a reader gets other rulings by each; upload the whole built folder',
+    );
+  }
+  const servedWithdrawn = manifest.withdrawn.filter((id) => plainIds.has(String(id)));
+  if (servedWithdrawn.length > 0) add(`withdrawn ids still in "laws": ${servedWithdrawn.join(', ')}`);
+  return problems;
 }

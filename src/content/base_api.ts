@@ -18,9 +18,11 @@ export class ApiException extends Error {
   }
 }
 
-export const contentRequestHeaders: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json; charset=UTF-8',
-};
+/**
+ * None: a GET has no body to type, and any header past the simple ones makes a browser send
+ * a preflight first when the content is on another origin, a round trip on every request.
+ */
+export const contentRequestHeaders: Readonly<Record<string, string>> = {};
 
 export const defaultTimeoutMs = 60_000;
 
@@ -29,13 +31,13 @@ export type ContentFetch<T> =
   | { readonly kind: 'changed'; readonly records: T; readonly validators: Validators }
   | { readonly kind: 'unchanged' };
 
-function validatorsOf(response: { readonly headers: Headers }): Validators {
+export function validatorsOf(response: { readonly headers: Headers }): Validators {
   const etag = response.headers.get('etag') ?? undefined;
   const lastModified = response.headers.get('last-modified') ?? undefined;
   return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
 }
 
-function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
+export function conditionalHeaders(validators: Validators | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
   if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;

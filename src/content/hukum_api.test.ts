@@ -164,12 +164,12 @@ describe('time-out', () => {
   });
 });
 
-test('sends one GET with the JSON Content-Type header to baseUrl + "/laws"', async () => {
+test('sends one GET to baseUrl + "/laws" with no header that would need a preflight', async () => {
   await fetchLaws({ headers: json, body: '{"data": []}' });
   expect(server?.requests).toHaveLength(1);
   const [request] = server?.requests ?? [];
   expect(request?.path).toBe('/api/laws');
-  expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
+  expect(request?.headers['content-type']).toBeUndefined();
   expect(request?.headers.cookie).toBeUndefined();
 });
 

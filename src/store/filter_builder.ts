@@ -3,7 +3,7 @@ import type { Row, RowTable, SqlValue } from '../platform/sqlite/connection';
 import type { ListOptions, TableGateway } from './table_gateway';
 
 /** A where fragment in which "{field}" stands for the column name, with its one argument. */
-type Condition = { fragment: string; field: string; value: SqlValue };
+type Condition = { fragment: string; field: string; value: SqlValue | undefined };
 
 export abstract class FilterBuilder<T extends { toJson(): string }> {
   private readonly _conditions: Condition[] = [];
@@ -19,7 +19,16 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
     return this;
   }
 
+  /** A condition with nothing to bind. */
+  protected _addFixedCondition(fragment: string): void {
+    this._conditions.push({ fragment, field: '', value: undefined });
+  }
+
+  /** Runs before the query is sent; a builder may add what it only now knows. */
+  protected async _prepare(): Promise<void> {}
+
   async toMapList(): Promise<Row[]> {
+    await this._prepare();
     return this._gateway.toList(this._whereText(), this._args());
   }
 
@@ -28,6 +37,7 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
    * `windowed`, the rows stay beside the database and records read theirs when shown.
    */
   async toList(options: ListOptions = {}): Promise<T[]> {
+    await this._prepare();
     return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), options));
   }
 
@@ -36,6 +46,7 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
    * long list of which little of each row is wanted, e.g. the load's per-record log lines.
    */
   async toListOf(columns: readonly string[]): Promise<T[]> {
+    await this._prepare();
     return this._fromTable(await this._gateway.toTable(this._whereText(), this._args(), {}, columns));
   }
 
@@ -44,6 +55,7 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
    * long that making all its records at once would hold up the page.
    */
   async toRangesOf(columns: readonly string[]): Promise<RecordRanges<T>> {
+    await this._prepare();
     const table = await this._gateway.toTable(this._whereText(), this._args(), {}, columns);
     return {
       count: table.rowCount,
@@ -56,7 +68,7 @@ export abstract class FilterBuilder<T extends { toJson(): string }> {
   }
 
   private _args(): SqlValue[] {
-    return this._conditions.map((c) => c.value);
+    return this._conditions.flatMap((c) => (c.value === undefined ? [] : [c.value]));
   }
 
   /** One JSON array of the records' JSON forms, in row order. */

@@ -1,6 +1,7 @@
 // The query builder of the rulings: one condition per call, every value bound.
 
 import type { RowTable } from '../platform/sqlite/connection';
+import { hasWithdrawnTable, NOT_WITHDRAWN } from './content_shards';
 import { FilterBuilder } from './filter_builder';
 import type { Hukum } from './hukum';
 import { HUKUM_FIELDS, type HukumColumn } from './hukum_fields';
@@ -13,6 +14,20 @@ export class HukumFilterBuilder extends FilterBuilder<Hukum> {
     private readonly _records: (table: RowTable) => Hukum[],
   ) {
     super(gateway);
+  }
+
+  private _hidesWithdrawn = false;
+
+  /** Leaves out the rulings the publisher withdrew: the lists a reader browses and searches. */
+  withoutWithdrawn(): this {
+    this._hidesWithdrawn = true;
+    return this;
+  }
+
+  protected override async _prepare(): Promise<void> {
+    if (!this._hidesWithdrawn) return;
+    this._hidesWithdrawn = false;
+    if (await hasWithdrawnTable()) this._addFixedCondition(` AND ${NOT_WITHDRAWN} `);
   }
 
   get category(): HukumField {

@@ -1,8 +1,13 @@
 // The demo content server of `npm start` and `npm run dev`, over a real socket.
+
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { runBuild } from '../../scripts/content_build.ts';
 import { contentApiHandler } from '../../vite_content_plugin.ts';
 
 let server: Server;
@@ -66,4 +71,52 @@ test('the body is compressed for a client that takes it, and the same list eithe
   expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
   expect(br.headers.vary).toBe('Accept-Encoding');
   expect(JSON.parse(plain.body.toString('utf8'))).toHaveProperty('data');
+});
+
+test('a built folder is served with its shards kept for good, the manifest asked again, and CORS', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-built-'));
+  try {
+    const { code } = await runBuild({ input: join(process.cwd(), 'content', 'api'), output: dir });
+    expect(code).toBe(0);
+    const handler = contentApiHandler(dir);
+    const built = createServer((req, res) => handler(req, res, () => res.writeHead(599).end()));
+    await new Promise<void>((resolve) => built.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(built.address() as AddressInfo).port}/api`;
+    try {
+      const manifest = await fetch(`${at}/manifest.json`);
+      expect(manifest.headers.get('cache-control')).toBe('no-cache');
+      expect(manifest.headers.get('access-control-allow-origin')).toBe('*');
+      const { shards } = (await manifest.json()) as { shards: { file: string }[] };
+      const shard = await fetch(`${at}/${shards[0]?.file}`);
+      expect([shard.status, shard.headers.get('cache-control')]).toEqual([
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
+      const preflight = await fetch(`${at}/manifest.json`, { method: 'OPTIONS' });
+      expect([preflight.status, preflight.headers.get('access-control-max-age')]).toEqual([204, '86400']);
+      // Nothing outside the folder and no unknown address falls through to the app's page.
+      const rawStatus = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const { port } = built.address() as AddressInfo;
+          httpRequest({ host: '127.0.0.1', port, path }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+            .on('error', reject)
+            .end();
+        });
+      for (const path of [
+        '/api/nothing.json',
+        '/api/../package.json',
+        '/api/shards/../../package.json',
+        '/api/laws.br',
+      ]) {
+        expect([path, await rawStatus(path)]).toEqual([path, 404]);
+      }
+    } finally {
+      await new Promise<void>((resolve) => built.close(() => resolve()));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

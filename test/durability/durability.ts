@@ -1,14 +1,17 @@
 // The durability run: `npm run durability -- --cycles N [--seed S]
-// [--only first-load|update|pin|note|restore] [--no-build]`; --no-build serves the build already
-// in DURABILITY_OUTDIR instead of building. Kills Chromium with SIGKILL at seeded moments during
-// first loads, content updates of 5,000 rulings with 20 pins, pin toggles, note writes and
-// restores of a backup; starts it again on the same profile, lets the app open the store as a
-// reader's next start would, and only then checks the store.
+// [--only first-load|update|pin|note|restore|shard-load|shard-update] [--no-build]`; --no-build
+// serves the build already in DURABILITY_OUTDIR instead of building. Kills Chromium with SIGKILL
+// at seeded moments during first loads, content updates of 5,000 rulings with 20 pins, pin
+// toggles, note writes and restores of a backup, and first loads and updates from a built
+// folder's shards; starts it again on the same profile, lets the app open the store as a
+// reader's next start would (a first load from shards goes on where it stopped), and only then
+// checks the store.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { detailScreen, pinButton, tab } from '../../e2e/support/app.ts';
+import { BuiltFolderHost } from '../../e2e/support/built_folder.ts';
 import { ContentServer } from '../../e2e/support/content_server.ts';
 import { type DbCheck, manyLaws, readDbCheck } from '../../e2e/support/store.ts';
 import { startPreview } from '../../scripts/preview_server.ts';
@@ -35,8 +38,16 @@ const noted = 4_322;
 /** Pins and notes a restore cycle's backup holds. */
 const RESTORED = 2_000;
 
-type Kind = 'first-load' | 'update' | 'pin' | 'note' | 'restore';
-const kinds: readonly Kind[] = ['first-load', 'update', 'pin', 'note', 'restore'];
+type Kind = 'first-load' | 'update' | 'pin' | 'note' | 'restore' | 'shard-load' | 'shard-update';
+const kinds: readonly Kind[] = [
+  'first-load',
+  'update',
+  'pin',
+  'note',
+  'restore',
+  'shard-load',
+  'shard-update',
+];
 
 type Args = { cycles: number; seed: number; only: Kind | undefined; build: boolean };
 
@@ -82,6 +93,7 @@ class Run {
   constructor(
     readonly baseUrl: string,
     readonly server: ContentServer,
+    readonly folder: BuiltFolderHost,
   ) {}
 
   async profile(): Promise<string> {
@@ -94,9 +106,11 @@ class Run {
     for (const dir of this._profiles) await rm(dir, { recursive: true, force: true });
   }
 
-  async launch(profile: string): Promise<RunningBrowser> {
+  /** `from`: the plain lists, or a built folder (its manifest, shards and lists). */
+  async launch(profile: string, from: 'lists' | 'folder' = 'lists'): Promise<RunningBrowser> {
     const running = await launchOn(profile);
-    await this.server.connect(running.context);
+    if (from === 'folder') await this.folder.connect(running.context);
+    else await this.server.connect(running.context);
     return running;
   }
 
@@ -132,10 +146,14 @@ class Run {
   }
 
   /** After a kill: start again on the profile with the network gone, let the app open, then check. */
-  async restartAndCheck(profile: string): Promise<Extract<DbCheck, { exists: true }> | undefined> {
+  async restartAndCheck(
+    profile: string,
+    from: 'lists' | 'folder' = 'lists',
+  ): Promise<Extract<DbCheck, { exists: true }> | undefined> {
     this.server.answers.laws = { kind: 'drop' };
     this.server.answers.categories = { kind: 'drop' };
-    const running = await this.launch(profile);
+    this.folder.drop = true;
+    const running = await this.launch(profile, from);
     try {
       const { page, decision } = await this.startApp(running.context);
       expectThat(!decision.startsWith('❌'), `the app could not open its store after the kill: ${decision}`);
@@ -143,6 +161,7 @@ class Run {
       return await this.check(running.context);
     } finally {
       await closeGently(running);
+      this.folder.drop = false;
     }
   }
 }
@@ -533,6 +552,184 @@ async function restoreCycle(
   return `restore, killed ${delay} ms after its yes${confirmed ? ' (confirmed)' : ''}: ${isAll ? 'all' : 'none'} of its pins and notes`;
 }
 
+/** Resolves when the built folder's manifest has gone out in full. */
+function manifestServed(folder: BuiltFolderHost): Promise<number> {
+  return new Promise((resolve) => {
+    folder.onServed = (path, status) => {
+      if (path === 'manifest.json' && status === 200) resolve(performance.now());
+    };
+  });
+}
+
+function publishFolder(run: Run, label: string): void {
+  const { laws, categories } = contentOf(label);
+  run.folder.publish(laws, [], { categories, idsPerShard: 256 });
+}
+
+/** From the manifest's answer to the last shard's commit ("✅ Insert data berhasil."). */
+async function measureShardLoadWindow(run: Run): Promise<number> {
+  const profile = await run.profile();
+  publishFolder(run, 'calibrate-shards');
+  const running = await run.launch(profile, 'folder');
+  try {
+    const page = await openPage(running.context);
+    const served = manifestServed(run.folder);
+    const committed = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '✅ Insert data berhasil.',
+      timeout: 120_000,
+    });
+    await page.goto(run.baseUrl);
+    const at = await served;
+    await committed;
+    return performance.now() - at;
+  } finally {
+    await closeGently(running);
+  }
+}
+
+/**
+ * A first load from shards killed at a seeded moment; the next start, on the network again,
+ * goes on with the shards it lacks and ends with every ruling, fetching no stored shard again.
+ */
+async function shardLoadCycle(
+  run: Run,
+  random: () => number,
+  window: number,
+  cycle: number,
+): Promise<Outcome> {
+  const label = `shards-${cycle}`;
+  const profile = await run.profile();
+  publishFolder(run, label);
+  const shardCount = [...run.folder.files.keys()].filter((path) => /^shards\/[^.]+\.json$/.test(path)).length;
+  const delay = Math.round(random() * window * 1.2);
+  const running = await run.launch(profile, 'folder');
+  try {
+    const page = await openPage(running.context);
+    const served = manifestServed(run.folder);
+    await page.goto(run.baseUrl);
+    await served;
+    await sleep(delay);
+  } finally {
+    await killHard(running);
+  }
+  // The next start, with the network: the load goes on, then the store is checked.
+  run.folder.asked.length = 0;
+  const again = await run.launch(profile, 'folder');
+  try {
+    const { page, decision } = await run.startApp(again.context);
+    expectThat(!decision.startsWith('❌'), `the app could not open its store after the kill: ${decision}`);
+    if (decision.startsWith('⚠️')) {
+      await page.waitForEvent('console', {
+        predicate: (message) => message.text().includes(`, nama: ${label} ${CATEGORIES}`),
+        timeout: 120_000,
+      });
+    }
+    await page.close();
+    const report = await run.check(again.context);
+    expectThat(report !== undefined, 'no store after a resumed load');
+    const byCategory = Object.entries(report.hukumByCategory ?? {});
+    expectThat(
+      byCategory.length === 1 && byCategory[0]?.[0] === label && byCategory[0][1] === RULINGS,
+      `the resumed load is not whole: ${JSON.stringify(report.hukumByCategory)}`,
+    );
+    expectThat(report.kategori === CATEGORIES, `the resumed load left ${report.kategori} categories`);
+    expectThat((report.pinned ?? 0) === 0, `a first load left ${report.pinned} pins`);
+    const fetched = run.folder.asked.filter((path) => path.startsWith('shards/')).length;
+    return `first load from ${shardCount} shards, killed ${delay} ms after the manifest: the next start fetched ${fetched} shards and ended whole`;
+  } finally {
+    await closeGently(again);
+  }
+}
+
+async function prepareSharedShards(run: Run): Promise<SharedStore> {
+  const profile = await run.profile();
+  const label = 'sbase';
+  publishFolder(run, label);
+  const running = await run.launch(profile, 'folder');
+  try {
+    const page = await openPage(running.context);
+    const done = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes(`, nama: ${label} ${CATEGORIES}`),
+      timeout: 120_000,
+    });
+    await page.goto(run.baseUrl);
+    await done;
+    await page.close();
+    const report = await run.check(running.context, basePins);
+    expectThat(report?.hukum === RULINGS, 'the shared store did not load from its shards');
+  } finally {
+    await closeGently(running);
+  }
+  return { profile, label, pinned: new Set(basePins) };
+}
+
+/** One whole update from shards on the shared store: from the manifest's answer to the commit. */
+async function measureShardUpdateWindow(run: Run, shared: SharedStore): Promise<number> {
+  const label = 'calibrate-supdate';
+  publishFolder(run, label);
+  const running = await run.launch(shared.profile, 'folder');
+  try {
+    const { page } = await run.startApp(running.context);
+    await openUpdate(page);
+    const served = manifestServed(run.folder);
+    const committed = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '✅ Insert data berhasil.',
+      timeout: 120_000,
+    });
+    await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+    const at = await served;
+    await committed;
+    shared.label = label;
+    return performance.now() - at;
+  } finally {
+    await closeGently(running);
+  }
+}
+
+/** An update from shards killed at a seeded moment: every shard of it or none, every pin kept. */
+async function shardUpdateCycle(
+  run: Run,
+  random: () => number,
+  window: number,
+  cycle: number,
+  shared: SharedStore,
+): Promise<Outcome> {
+  const label = `supdate-${cycle}`;
+  publishFolder(run, label);
+  const delay = Math.round(random() * window * 1.2);
+  const running = await run.launch(shared.profile, 'folder');
+  let wroteRulings = false;
+  try {
+    const { page } = await run.startApp(running.context);
+    await openUpdate(page);
+    page.on('console', (message) => {
+      if (message.text() === '✅ Insert data berhasil.') wroteRulings = true;
+    });
+    const served = manifestServed(run.folder);
+    await page.getByRole('button', { name: 'Cek Pembaruan' }).click();
+    await served;
+    await sleep(delay);
+  } finally {
+    await killHard(running);
+  }
+  const report = await run.restartAndCheck(shared.profile, 'folder');
+  expectThat(report !== undefined, 'the store is gone after an update from shards was cut');
+  const byCategory = Object.entries(report.hukumByCategory ?? {});
+  const stored = byCategory[0]?.[0];
+  expectThat(
+    byCategory.length === 1 &&
+      byCategory[0]?.[1] === RULINGS &&
+      (stored === shared.label || stored === label),
+    `the rulings are neither all of the update nor all of the last whole write (${shared.label}): ${JSON.stringify(report.hukumByCategory)}`,
+  );
+  const pins = samePins(report.pinnedIds ?? [], shared.pinned);
+  expectThat(pins === undefined, `an update from shards cut off changed the pins: ${pins}`);
+  const outcome = stored === label ? 'all of the update' : 'none of the update';
+  shared.label = stored;
+  const committed = wroteRulings ? ' (rulings committed)' : '';
+  return `update from shards, killed ${delay} ms after the manifest${committed}: ${outcome}, ${report.pinnedIds?.length} pins kept`;
+}
+
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -547,15 +744,20 @@ async function main(): Promise<void> {
     build: args.build,
   });
   const server = await ContentServer.start();
-  const run = new Run(preview.baseUrl, server);
+  const folder = await BuiltFolderHost.start();
+  const run = new Run(preview.baseUrl, server, folder);
   const failures: Array<{ cycle: number; seed: number; kind: Kind; error: string }> = [];
   let passed = 0;
   try {
-    const loadWindow = await measureLoadWindow(run);
+    const wants = (kind: Kind) => args.only === undefined || args.only === kind;
+    const loadWindow = wants('first-load') ? await measureLoadWindow(run) : 0;
     const shared = await prepareShared(run);
-    const updateWindow = await measureUpdateWindow(run, shared);
+    const updateWindow = wants('update') ? await measureUpdateWindow(run, shared) : 0;
+    const shardLoadWindow = wants('shard-load') ? await measureShardLoadWindow(run) : 0;
+    const sharedShards = wants('shard-update') ? await prepareSharedShards(run) : undefined;
+    const shardUpdateWindow = sharedShards ? await measureShardUpdateWindow(run, sharedShards) : 0;
     console.log(
-      `Kills fall up to 1.2 times the time from the rulings answer to their commit: first load ${Math.round(loadWindow)} ms, update ${Math.round(updateWindow)} ms`,
+      `Kills fall up to 1.2 times the time from the rulings answer (the manifest's, from shards) to their commit: first load ${Math.round(loadWindow)} ms, update ${Math.round(updateWindow)} ms, from shards ${Math.round(shardLoadWindow)} ms and ${Math.round(shardUpdateWindow)} ms`,
     );
     for (let cycle = 1; cycle <= args.cycles; cycle++) {
       const cycleSeed = Math.floor(random() * 4_294_967_296);
@@ -571,7 +773,17 @@ async function main(): Promise<void> {
                 ? await pinCycle(run, cycleRandom, shared)
                 : kind === 'note'
                   ? await noteCycle(run, cycleRandom, cycle, shared)
-                  : await restoreCycle(run, cycleRandom, cycle, shared);
+                  : kind === 'restore'
+                    ? await restoreCycle(run, cycleRandom, cycle, shared)
+                    : kind === 'shard-load'
+                      ? await shardLoadCycle(run, cycleRandom, shardLoadWindow, cycle)
+                      : await shardUpdateCycle(
+                          run,
+                          cycleRandom,
+                          shardUpdateWindow,
+                          cycle,
+                          sharedShards as SharedStore,
+                        );
         passed++;
         console.log(`ok   ${cycle} (seed ${cycleSeed}) ${outcome}`);
       } catch (error) {
@@ -582,6 +794,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.stop();
+    await folder.stop();
     await preview.stop();
     await run.dispose();
   }

@@ -71,7 +71,13 @@ class WorkerConnection implements SqlConnection {
   }
 
   async transaction(stmts: Stmt[], options: { exclusive?: boolean } = {}): Promise<void> {
-    const steps = stmts.map((stmt) => ({ sql: stmt.sql, argLists: [stmt.args] }));
+    // A run of statements with the same text is one step: prepared once, run per argument list.
+    const steps: { sql: string; argLists: SqlValue[][] }[] = [];
+    for (const { sql, args } of stmts) {
+      const last = steps[steps.length - 1];
+      if (last?.sql === sql) last.argLists.push(args);
+      else steps.push({ sql, argLists: [args] });
+    }
     await this._channel.request({ op: 'batch', steps, exclusive: options.exclusive ?? false });
   }
 

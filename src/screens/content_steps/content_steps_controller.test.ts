@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { useTestDatabase } from '../../../test/support/test_database';
 import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
+import { ShardApi } from '../../content/shards';
 import { Hukum } from '../../store/db_model';
 import { HukumService } from '../../store/services/hukum_services';
 import { type ContentSources, ContentStepsController } from './content_steps_controller';
@@ -64,6 +65,7 @@ function sources(routes: string[], notes: string[] = []): ContentSources {
   return {
     hukumApi: () => new HukumApi(baseUrl),
     kategoriApi: () => new KategoriApi(baseUrl),
+    shardApi: () => new ShardApi(baseUrl),
     onStepDone: () => routes.push('/navigation'),
     goBack: () => routes.push('back'),
     notify: (text) => notes.push(text),

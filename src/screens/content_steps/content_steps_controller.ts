@@ -3,6 +3,8 @@ import type { ContentFetch } from '../../content/base_api';
 import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
+import { type ShardedHukum, writeShardedHukum } from '../../content/shard_sync';
+import { ShardApi } from '../../content/shards';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
 import type { ContentBody } from '../../platform/json/content_body';
 import { askToKeepStorage } from '../../platform/storage_keep';
@@ -27,13 +29,16 @@ import { newsAction, watchingNews } from './update_news';
  * whether the stored list has changed.
  */
 type HukumSource = Pick<HukumApi, 'getHukumBodySince'>;
+type ShardSource = Pick<ShardApi, 'getManifestSince' | 'eachShard'>;
+/** The rulings as they came: the plain list's body, or a built folder's changed manifest. */
+type HukumDelivery = { kind: 'body'; body: ContentBody } | ShardedHukum;
 type KategoriSource = Pick<KategoriApi, 'getKategoriSince'>;
 type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
 
 /** What sets the rulings step and the categories step apart. */
 type Step<T, S> = {
   /** Where the list's validators are kept. */
-  resource: 'laws' | 'categories';
+  resource: 'categories' | ((records: T) => 'laws' | 'manifest');
   /** A list that arrived whole but could not be written for want of space; `hold` keeps one. */
   held: Delivered<T> | undefined;
   hold: (list: Delivered<T> | undefined) => void;
@@ -54,6 +59,8 @@ export type ContentSources = {
   /** Each step makes a new client, as the loads do. */
   hukumApi?: () => HukumSource | Promise<HukumSource>;
   kategoriApi?: () => KategoriSource;
+  /** A built content folder's manifest and shards; the plain list where it has none. */
+  shardApi?: () => ShardSource;
   /** Where a successful step goes; the shell by default. */
   onStepDone?: () => void;
   /** Back to the shell that opened the update. */
@@ -116,6 +123,9 @@ export class ContentStepsController extends Controller {
   readonly kind: ContentStepsKind;
   private readonly _hukumApi: () => HukumSource | Promise<HukumSource>;
   private readonly _kategoriApi: () => KategoriSource;
+  private readonly _shardApi: () => ShardSource;
+  /** This run found the built folder's manifest unchanged: its categories are too. */
+  private _folderUnchanged = false;
   private readonly _onStepDone: () => void;
   private readonly _goBack: () => void;
   private readonly _notify: (text: string, action?: SnackAction) => void;
@@ -123,19 +133,20 @@ export class ContentStepsController extends Controller {
   private _running: Promise<void> | undefined;
   private _isClosed = false;
   /** Lists that arrived whole but could not be written for want of space: a retry writes them. */
-  private _heldHukum: Delivered<ContentBody> | undefined;
+  private _heldHukum: Delivered<HukumDelivery> | undefined;
   private _heldKategori: Delivered<KategoriModel[]> | undefined;
   /** Validators being kept; the run waits for them only at its end. */
   private readonly _keeping: Promise<void>[] = [];
 
   constructor(
     kind: ContentStepsKind,
-    { hukumApi, kategoriApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
+    { hukumApi, kategoriApi, shardApi, onStepDone, goBack, notify, clearNotice }: ContentSources = {},
   ) {
     super();
     this.kind = kind;
     this._hukumApi = hukumApi ?? defaultHukumSource;
     this._kategoriApi = kategoriApi ?? (() => new KategoriApi(contentBaseUrl()));
+    this._shardApi = shardApi ?? (() => new ShardApi(contentBaseUrl()));
     this._onStepDone = onStepDone ?? (() => Nav.replaceAll(Routes.navigation));
     this._goBack = goBack ?? (() => Nav.back());
     this._notify = notify ?? ((text, action) => showSnackBar(text, action ? 8000 : 4000, action));
@@ -243,12 +254,12 @@ export class ContentStepsController extends Controller {
 
   insertBulkHukum(): Promise<StepResult> {
     return this._step({
-      resource: 'laws',
+      resource: (delivery) => (delivery.kind === 'sharded' ? 'manifest' : 'laws'),
       held: this._heldHukum,
       hold: (list) => {
         this._heldHukum = list;
       },
-      fetch: async () => (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws')),
+      fetch: () => this._fetchHukum(),
       unchangedLine: '✅ Data hukum tidak berubah sejak pembaruan terakhir.',
       write: (body) => this._writeHukum(body),
       // All stored rulings, of which the lines need only the id and the title; a long list's
@@ -259,15 +270,45 @@ export class ContentStepsController extends Controller {
     });
   }
 
-  private _writeHukum(body: ContentBody): Promise<WriteCounts> {
-    const onProgress = (progress: LoadProgress) => {
-      // It never goes back: a stage's first word may come before the last of the one before.
-      const percent = Math.floor(loadShare(progress) * 100);
+  /** The manifest first; without one (or one too new for this app), the plain list. */
+  private async _fetchHukum(): Promise<ContentFetch<HukumDelivery>> {
+    this._folderUnchanged = false;
+    const shardApi = this._shardApi();
+    const manifest = await shardApi.getManifestSince(await this._storedValidators('manifest'));
+    this._folderUnchanged = manifest.kind === 'unchanged';
+    if (manifest.kind === 'unchanged') return manifest;
+    if (manifest.kind === 'changed') {
+      const records: HukumDelivery = {
+        kind: 'sharded',
+        manifest: manifest.records,
+        validators: manifest.validators,
+        api: shardApi,
+      };
+      return { kind: 'changed', records, validators: manifest.validators };
+    }
+    if (manifest.newerFormat) debugLog(`⚠️ ${manifest.newerFormat}: daftar hukum diambil utuh.`);
+    const fetched = await (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws'));
+    if (fetched.kind === 'unchanged') return fetched;
+    return { ...fetched, records: { kind: 'body', body: fetched.records } };
+  }
+
+  private async _writeHukum(delivery: HukumDelivery): Promise<WriteCounts> {
+    // It never goes back: a stage's first word may come before the last of the one before.
+    const show = (share: number) => {
+      const percent = Math.floor(share * 100);
       if (percent > (this.progress.value ?? -1)) this.progress.value = percent;
     };
     const service = new HukumService();
-    if (this.kind === 'load') return service.writeBody(body, onProgress);
-    return watchingNews(() => service.writeBody(body, onProgress));
+    const write =
+      delivery.kind === 'sharded'
+        ? () => writeShardedHukum(this.kind, delivery, (share) => show(0.95 * share))
+        : async () => {
+            // A list written whole leaves no stored shard standing for what is stored.
+            await service.forgetShards();
+            return service.writeBody(delivery.body, (progress: LoadProgress) => show(loadShare(progress)));
+          };
+    if (this.kind === 'load') return write();
+    return watchingNews(write);
   }
 
   /** `opensShell` is false while a first load has no rulings: the shell would open empty. */
@@ -278,7 +319,11 @@ export class ContentStepsController extends Controller {
       hold: (list) => {
         this._heldKategori = list;
       },
-      fetch: async () => this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
+      fetch: async () =>
+        // A built folder's manifest carries its categories' hash: unchanged, so are they.
+        this._folderUnchanged
+          ? { kind: 'unchanged' }
+          : this._kategoriApi().getKategoriSince(await this._storedValidators('categories')),
       unchangedLine: '✅ Data kategori tidak berubah sejak pembaruan terakhir.',
       write: (records) => new KategoriServices().insertBulk(records),
       readStored: () => new Kategori().select().toRangesOf(['id', 'nama']),
@@ -308,7 +353,8 @@ export class ContentStepsController extends Controller {
       await logEach(stored, step.storedLine);
       if (step.opensShell) this._onStepDone();
       // Not waited for: the next step's request leaves with the shell, as it did without them.
-      this._keeping.push(this._keepValidators(step.resource, fetched.validators));
+      const resource = typeof step.resource === 'function' ? step.resource(fetched.records) : step.resource;
+      this._keeping.push(this._keepValidators(resource, fetched.validators));
       return { ok: true, counts };
     } catch (error) {
       debugLog(`❌ Gagal insert data: ${error}`);

@@ -41,6 +41,8 @@ export function updateOutcomeText(hukum: StepResult, kategori: StepResult): stri
   if ([hukum, kategori].some((step) => !step.ok && step.problem === 'storageFull')) {
     return problemTexts.storageFull;
   }
+  // Content refused whole: the reader is told it could not be read, not that the line failed.
+  if (!hukum.ok && hukum.problem === 'unreadable') return problemTexts.unreadable;
   if (!hukum.ok && !kategori.ok) return 'Gagal memperbarui konten. Data tersimpan tetap dipakai.';
   if (!hukum.ok) return 'Gagal memperbarui hukum. Data tersimpan tetap dipakai.';
   if (!kategori.ok) return 'Gagal memperbarui kategori. Data tersimpan tetap dipakai.';

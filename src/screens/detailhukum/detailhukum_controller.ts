@@ -13,6 +13,8 @@ export type DetailhukumControllerOptions = { service?: HukumService };
 export class DetailhukumController extends Controller {
   readonly isLoading = new Rx(true);
   readonly detailHukum = new Rx(new Hukum());
+  /** The publisher withdrew the ruling: it stays only where the reader pinned it. */
+  readonly isWithdrawn = new Rx(false);
   private readonly _service: HukumService;
 
   constructor({ service = new HukumService() }: DetailhukumControllerOptions = {}) {
@@ -34,6 +36,7 @@ export class DetailhukumController extends Controller {
     try {
       const found = await this._service.getItemById(id);
       if (found) this.detailHukum.value = found;
+      this.isWithdrawn.value = await this._service.isWithdrawn(id);
     } catch (error) {
       debugLog(`Gagal memuat hukum: ${error}`);
     } finally {

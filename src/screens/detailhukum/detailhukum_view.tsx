@@ -1,4 +1,4 @@
-import { Fragment, type RefObject } from 'preact';
+import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { rulingUrl } from '../../shell/navigation/ruling_path';
@@ -119,7 +119,12 @@ function DetailhukumScreen({ selectedHukum }: { selectedHukum: Hukum }) {
           </>
         }
       />
-      <DetailBody hukum={selectedHukum} htmlEntities={htmlEntities} bodyRef={bodyRef} />
+      <DetailBody
+        hukum={selectedHukum}
+        htmlEntities={htmlEntities}
+        bodyRef={bodyRef}
+        notice={<WithdrawnNotice controller={controller} />}
+      />
       <PassageShare areaRef={bodyRef} onShare={sharePassage} />
     </div>
   );
@@ -153,6 +158,17 @@ function PinControl({ controller, onToggle }: { controller: DetailhukumControlle
   );
 }
 
+/** Said above the ruling the publisher withdrew; the reader's pin keeps it here. */
+function WithdrawnNotice({ controller }: { controller: DetailhukumController }) {
+  const isWithdrawn = useObx(() => controller.isWithdrawn.value);
+  if (!isWithdrawn) return null;
+  return (
+    <p class="detail__withdrawn" role="note">
+      Hukum ini ditarik oleh penerbit.
+    </p>
+  );
+}
+
 const sectionTitles = {
   deskripsi: 'Deskripsi Masalah',
   pertanyaan: 'Pertanyaan',
@@ -160,9 +176,15 @@ const sectionTitles = {
   referensi: 'Rujukan',
 } as const;
 
-type DetailBodyProps = { hukum: Hukum; htmlEntities: HtmlEntities; bodyRef: RefObject<HTMLElement | null> };
+type DetailBodyProps = {
+  hukum: Hukum;
+  htmlEntities: HtmlEntities;
+  bodyRef: RefObject<HTMLElement | null>;
+  /** Said above the title, e.g. that the publisher withdrew the ruling. */
+  notice: ComponentChildren;
+};
 
-function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
+function DetailBody({ hukum, htmlEntities, bodyRef, notice }: DetailBodyProps) {
   const sections = useMemo(
     () =>
       (Object.keys(sectionTitles) as Array<keyof typeof sectionTitles>).map((field) => ({
@@ -176,6 +198,7 @@ function DetailBody({ hukum, htmlEntities, bodyRef }: DetailBodyProps) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with no control in it takes focus, or the keyboard cannot scroll it
     <main ref={bodyRef} class="page__body detail__body" tabIndex={0}>
+      {notice}
       <h1 class="detail__title">
         <ScriptText text={hukum.judulHukum ?? ''} />
       </h1>

@@ -29,7 +29,11 @@ export class HomeController extends SearchController {
     let results: Hukum[];
     try {
       // The rows stay beside the database; the list reads the ones it shows.
-      results = await new Hukum().select().judulHukum.contains(text).toList({ signal, windowed: true });
+      results = await new Hukum()
+        .select()
+        .judulHukum.contains(text)
+        .withoutWithdrawn()
+        .toList({ signal, windowed: true });
     } catch (error) {
       // A newer search took its place: nothing of this one is shown, not even its failure.
       if (signal.aborted) return;

@@ -4,6 +4,7 @@ import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase } from '../../platform/sqlite/sync_database';
 import {
   FOLDING_VERSION,
+  ISI_SEARCH_SHOWN_SQL,
   ISI_SEARCH_SQL,
   ISI_STATE_EXISTS_SQL,
   ISI_STATE_SQL,
@@ -92,6 +93,21 @@ for (const maker of engines) {
       expect(search('zakat')).toEqual([2, 3, 1]);
       const expression = matchExpression(parseIsiQuery('zakat')) as string;
       expect(engine.rows(ISI_SEARCH_SQL, [expression, 2]).map((row) => Number(row.id))).toEqual([2, 3]);
+    });
+
+    test('leaves out the rulings the publisher withdrew, before the limit is counted', () => {
+      store([
+        { id: 1, title: 'Zakat fitrah' },
+        { id: 2, title: 'Zakat mal' },
+        { id: 3, title: 'Zakat profesi' },
+      ]);
+      buildAll();
+      engine.run('CREATE TABLE _withdrawn (id integer PRIMARY KEY)', []);
+      engine.run('INSERT INTO _withdrawn (id) VALUES (?)', [1]);
+      const expression = matchExpression(parseIsiQuery('zakat')) as string;
+      const shown = engine.rows(ISI_SEARCH_SHOWN_SQL, [expression, 2]).map((row) => Number(row.id));
+      expect(shown).toHaveLength(2);
+      expect(shown).not.toContain(1);
     });
 
     test('finds a ruling by any of its texts but the note, blind to spelling, harakat and case', () => {

@@ -36,8 +36,11 @@ const CREATE_TABLES = [
  * times a match in the other texts, ties go by id. The ranking runs on the index alone and
  * only the rulings kept are read, so the first few of thousands come quickly.
  */
-export const ISI_SEARCH_SQL =
-  'SELECT hukum.* FROM (SELECT rowid AS id, bm25(hukum_isi, 10.0, 1.0, 1.0, 1.0, 1.0) AS score FROM hukum_isi WHERE hukum_isi MATCH ? ORDER BY score, id LIMIT ?) AS best JOIN hukum ON hukum.id = best.id ORDER BY best.score, best.id';
+const isiSearchSql = (also: string) =>
+  `SELECT hukum.* FROM (SELECT rowid AS id, bm25(hukum_isi, 10.0, 1.0, 1.0, 1.0, 1.0) AS score FROM hukum_isi WHERE hukum_isi MATCH ?${also} ORDER BY score, id LIMIT ?) AS best JOIN hukum ON hukum.id = best.id ORDER BY best.score, best.id`;
+export const ISI_SEARCH_SQL = isiSearchSql('');
+/** The same, leaving out the rulings the publisher withdrew (the index's rowid is the ruling's id). */
+export const ISI_SEARCH_SHOWN_SQL = isiSearchSql(` AND rowid NOT IN (SELECT id FROM _withdrawn)`);
 
 /** Whether there is an index to read at all (before its first build there is none). */
 export const ISI_STATE_EXISTS_SQL =

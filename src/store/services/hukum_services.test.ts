@@ -87,6 +87,12 @@ test('reads send the statements of the rulings queries', async () => {
   await service.getItemById(7);
   expect(db.recorded().requests).toEqual([
     { op: 'select', sql: 'SELECT * FROM hukum WHERE  pined=? ', args: [1] },
+    // Once per connection: whether any ruling was ever withdrawn, which the category list leaves out.
+    {
+      op: 'select',
+      sql: "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = '_withdrawn'",
+      args: [],
+    },
     { op: 'select', sql: 'SELECT * FROM hukum WHERE  category=? ', args: ['Ibadah'] },
     { op: 'select', sql: 'Select * from hukum where id=?', args: [7] },
   ]);

@@ -3,6 +3,7 @@
 import type { ContentBody } from '../../platform/json/content_body';
 import type { Http } from '../../platform/net/http';
 import type { LoadProgress, WriteCounts } from '../../platform/sqlite/connection';
+import { ContentShards, type ShardWrite } from '../content_shards';
 import { Hukum, isPinned } from '../db_model';
 import { writeHukumBody } from '../hukum_body';
 import { HukumManager } from '../table_gateway';
@@ -50,6 +51,7 @@ export class HukumService {
     return new Hukum()
       .select()
       .category.equals(kategori)
+      .withoutWithdrawn()
       .toList(signal ? { signal } : {});
   }
 
@@ -72,6 +74,29 @@ export class HukumService {
     hukum.pined = isPinned(hukum.pined) ? 0 : 1;
     const savedId = await hukum.save();
     return savedId !== undefined && savedId >= 1 && hukum.saveOutcome?.success === true;
+  }
+
+  /** The hash of each stored shard by the first id of its range. */
+  storedShardHashes(): Promise<Map<number, string>> {
+    return new ContentShards().storedHashes();
+  }
+
+  /**
+   * Shards of rulings in one transaction with their hashes and, where given, the manifest's
+   * whole list of shards and of withdrawn ids; every stored pin kept, new rulings unpinned.
+   */
+  writeShards(write: ShardWrite): Promise<WriteCounts> {
+    return inTurn(() => new ContentShards().write(write));
+  }
+
+  /** The lists are written whole from the plain resources: no stored shard stands for them now. */
+  forgetShards(): Promise<void> {
+    return new ContentShards().forget();
+  }
+
+  /** Whether the publisher withdrew the ruling. */
+  isWithdrawn(id: number): Promise<boolean> {
+    return new ContentShards().isWithdrawn(id);
   }
 
   /** Whether at least one ruling is stored; reads one row, not the table. */

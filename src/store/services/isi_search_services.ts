@@ -1,9 +1,11 @@
 // Searching inside the rulings: the ranked full-text query over the content index that the
 // worker builds, and how far that index is. Catches nothing.
 import { AppDbModel } from '../app_db_model';
+import { hasWithdrawnTable } from '../content_shards';
 import { Hukum, HukumManager } from '../db_model';
 import { type Select, widenTerms } from '../search/isi_forms';
 import {
+  ISI_SEARCH_SHOWN_SQL,
   ISI_SEARCH_SQL,
   ISI_STATE_EXISTS_SQL,
   ISI_STATE_SQL,
@@ -26,7 +28,8 @@ export class IsiSearchService {
     if (expression === undefined) return [];
     // Thousands of rulings may match: their rows stay beside the database, and the list
     // reads each one by its id when it comes into view.
-    const table = await new HukumManager(this._model).tableOf(ISI_SEARCH_SQL, [expression, limit], {
+    const sql = (await hasWithdrawnTable(this._model)) ? ISI_SEARCH_SHOWN_SQL : ISI_SEARCH_SQL;
+    const table = await new HukumManager(this._model).tableOf(sql, [expression, limit], {
       ...(signal ? { signal } : {}),
       windowed: limit < 0,
     });
