@@ -1,11 +1,13 @@
 // The content search in the benchmark: the index built in the worker after a first load,
 // keystroke to painted for three kinds of query in the "Isi" mode, and the index's size,
 // each beside the same statements and folding on better-sqlite3 in this process.
+import { IDLE_HOLD_MS } from '../src/platform/sqlite/request_queue';
 import { ISI_SEARCH_SQL, ISI_STATE_EXISTS_SQL, ISI_STATE_SQL } from '../src/store/search/isi_index';
 import { type AppPage, clearSearch, TOP } from './browser';
 import { rulingsWrite } from './channel_probe';
 import type { Content } from './content';
 import { openNativeIndex } from './isi_native';
+import { wasmOnePassBuild } from './isi_wasm';
 import { table, vsNative } from './report';
 import { median, repeat } from './stats';
 
@@ -13,6 +15,8 @@ export type IsiFigures = {
   size: number;
   build: number;
   nativeBuild: number;
+  /** One pass on sqlite-wasm in Node, no slices. */
+  wasmBuild: number;
   indexBytes: number;
   browserIndexBytes: number;
   textBytes: number;
@@ -34,13 +38,20 @@ declare global {
 
 /**
  * Waits in the page until the worker's index has caught up with the rulings written by the
- * first load; milliseconds from the end of that write.
+ * first load; milliseconds from the end of that write. Its own reads start once the page's
+ * requests have been quiet for longer than the worker holds background work after a load:
+ * a read every few milliseconds during that hold would keep holding it, as no page does.
  */
 export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Promise<number> {
   const readyAt = await app.page.evaluate(
-    async ([existsSql, stateSql, timeout]) => {
+    async ([existsSql, stateSql, timeout, quietMs]) => {
       const hook = window.__wicaranuBench;
       const until = performance.now() + timeout;
+      for (;;) {
+        const lastEnd = Math.max(0, ...hook.requests.map((note) => note.end));
+        if (performance.now() - lastEnd > quietMs) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       for (;;) {
         const exists = await hook.query(existsSql, [], 'rows');
         if (exists.rows > 0) {
@@ -51,7 +62,7 @@ export async function indexBuildAfterLoad(app: AppPage, timeoutMs: number): Prom
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs] as const,
+    [ISI_STATE_EXISTS_SQL, ISI_STATE_SQL, timeoutMs, IDLE_HOLD_MS + 50] as const,
   );
   const notes = await app.page.evaluate(() => window.__wicaranuBench.requests);
   return readyAt - (rulingsWrite(notes)?.end ?? Number.NaN);
@@ -150,6 +161,8 @@ export async function measureIsi(
   const native = openNativeIndex(content);
   try {
     const nativeBuild = median(Array.from({ length: content.size > 20_000 ? 1 : 3 }, () => native.build()));
+    const wasmBuild = await wasmOnePassBuild(content);
+    log(`one-pass sqlite-wasm index build ${wasmBuild.toFixed(0)} ms`);
     const { indexBytes, textBytes } = native.sizes();
     log(
       `native index build ${nativeBuild.toFixed(0)} ms; index ${(indexBytes / 1e6).toFixed(1)} MB for ${(textBytes / 1e6).toFixed(1)} MB of text`,
@@ -173,6 +186,7 @@ export async function measureIsi(
       size: content.size,
       build,
       nativeBuild,
+      wasmBuild,
       indexBytes,
       browserIndexBytes: inBrowser,
       textBytes,
@@ -201,6 +215,11 @@ export function renderIsiReport(figures: IsiFigures[]): string {
       ['Figure', ...figures.map((f) => `${f.size.toLocaleString('en')} rulings`)],
       [
         row('Index build, write end → index ready (native, ratio)', (f) => vsNative(f.build, f.nativeBuild)),
+        row('Index build ÷ one pass on sqlite-wasm (its ms)', (f) =>
+          Number.isFinite(f.wasmBuild)
+            ? `${(f.build / f.wasmBuild).toFixed(2)}× (${f.wasmBuild.toFixed(0)})`
+            : 'n/a',
+        ),
         ...(figures[0]?.queries ?? []).flatMap(({ label }, i) => [
           row(`${label}: rows found`, (f) => String(f.queries[i]?.rows ?? 'n/a')),
           row(`${label}: keystroke → painted (native, ratio)`, (f) =>

@@ -153,7 +153,8 @@ test('a build cut off by a crashed page goes on at the next start and leaves rul
   const count = 6_000;
   await withStoreBrowser(async (context) => {
     await context.route('**/api/categories', (route) => route.fulfill(jsonBody([{ id: 1, name: 'Besar' }])));
-    await context.route('**/api/laws', (route) => route.fulfill(jsonBody(manyLaws(count, 'Besar'))));
+    // Long texts: the build must last long enough to be seen under way and cut off.
+    await context.route('**/api/laws', (route) => route.fulfill(jsonBody(manyLaws(count, 'Besar', 12_000))));
 
     const page = await context.newPage();
     // The shell of the second step, once the first has gone.

@@ -291,6 +291,19 @@ test('a backup moves pins, notes, history and the theme to a fresh profile, merg
   await context.close();
 });
 
+test('choosing a file to restore takes away the message about the backup just made', async ({ page }) => {
+  const settings = await openSettingsTab(page);
+  const downloading = page.waitForEvent('download');
+  await settings.getByRole('button', { name: 'Cadangkan data' }).click();
+  const download = await downloading;
+  await expect(page.getByText(/^Cadangan disimpan: /)).toBeVisible();
+  const text = (await import('node:fs')).readFileSync(await download.path(), 'utf8');
+  await chooseBackup(page, download.suggestedFilename(), text);
+  await expect(settings.getByRole('alertdialog')).toBeVisible();
+  // Well before the message would have gone by itself.
+  await expect(page.getByText(/^Cadangan disimpan: /)).toHaveCount(0, { timeout: 1000 });
+});
+
 test('a file that cannot be restored says why and changes nothing', async ({ page }) => {
   const detail = await openFromSearch(page, 'fitrah', 'Zakat fitrah');
   await pinButton(detail).click();
@@ -354,4 +367,37 @@ test('after an update that brought rulings, "Lihat" lists the new and the change
   await (await openSettingsTab(page)).getByRole('button', { name: 'Cek Pembaruan' }).click();
   await expect(snack).toContainText('Konten sudah terbaru.', { timeout: 20_000 });
   await expect(snack.getByRole('button', { name: 'Lihat' })).toHaveCount(0);
+});
+
+test('a note on an archive card sits inside its card, above the line that parts it from the next', async ({
+  page,
+}) => {
+  for (const title of ['Zakat fitrah', 'Shalat jamak']) {
+    const detail = await openFromSearch(page, title.split(' ')[1] ?? title, title);
+    await pinButton(detail).click();
+    await expect(pinButton(detail)).toHaveAttribute('aria-pressed', 'true');
+    if (title === 'Zakat fitrah') {
+      const note = detail.getByRole('region', { name: 'Catatan saya' });
+      await note.getByRole('button', { name: 'Tambah catatan' }).click();
+      await note.getByRole('textbox', { name: 'Catatan saya' }).fill('Dibahas lagi pekan depan. '.repeat(8));
+      await note.getByRole('button', { name: 'Simpan catatan' }).click();
+      await expect(note.getByRole('button', { name: 'Ubah catatan' })).toBeVisible();
+    }
+    await back(page);
+  }
+  await tab(page, 'Arsip').click();
+  const noted = tabPanel(page, 2).locator('.hukum-list__row').filter({ hasText: 'Catatan saya' });
+  await expect(noted).toHaveCount(1);
+  // Every line drawn in the row lies below the note, so the note reads as its card's own.
+  const { noteTop, noteBottom, lines } = await noted.evaluate((row) => {
+    const note = row.querySelector('.arsip-note') as HTMLElement;
+    const box = note.getBoundingClientRect();
+    const lines = [row, ...row.querySelectorAll('*')]
+      .filter((el) => Number.parseFloat(getComputedStyle(el).borderBottomWidth) > 0)
+      .map((el) => el.getBoundingClientRect().bottom);
+    return { noteTop: box.top, noteBottom: box.bottom, lines };
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) expect(line).toBeGreaterThan(noteBottom);
+  expect(noteBottom).toBeGreaterThan(noteTop);
 });

@@ -6,9 +6,12 @@ import {
   openCategory,
   openRuling,
   routeLayer,
+  searchField,
   serveContent,
   settled,
   startFirstLoad,
+  tab,
+  tabPanel,
   test,
 } from './support/app';
 import { openSettings } from './support/settings';
@@ -277,3 +280,21 @@ for (const [zoom, width, height, deviceScaleFactor] of [
     });
   });
 }
+
+test('the content search line under a card grows with the step, as the card does', async ({ page }) => {
+  await startFirstLoad(page);
+  const steps: Array<[name: string, lineSize: number]> = [
+    ['Normal', 13],
+    ['Sangat besar', 19.5],
+  ];
+  for (const [name, lineSize] of steps) {
+    await openSettings(page);
+    await sizeStep(page, name).check();
+    await tab(page, 'Cari Hukum').click();
+    await tabPanel(page, 0).getByRole('radio', { name: 'Isi' }).check();
+    await searchField(page).fill('halaman');
+    const line = tabPanel(page, 0).locator('.isi-line').first();
+    await expect(line).toContainText('halaman', { timeout: 15_000 });
+    expect(await fontSize(line)).toBe(lineSize);
+  }
+});

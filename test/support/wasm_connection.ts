@@ -3,7 +3,7 @@
 // cross between threads. Files live in the wasm build's memory file system for the process.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection } from '../../src/platform/sqlite/connection';
-import { DbService } from '../../src/platform/sqlite/db_service';
+import { DbService, type DbServiceDeps } from '../../src/platform/sqlite/db_service';
 import { openWorkerConnection } from '../../src/platform/sqlite/sqlite_client';
 import type { WorkerPort } from '../../src/platform/sqlite/worker_channel';
 
@@ -14,8 +14,14 @@ function deliver<T>(message: T, transfer: readonly Transferable[] | undefined, t
   setTimeout(() => to(copy), 0);
 }
 
-/** Opens `name` (a path in the memory file system) through the worker protocol. */
-export function openWasmConnection(name: string): Promise<SqlConnection> {
+/**
+ * Opens `name` (a path in the memory file system) through the worker protocol; `followChanges`
+ * is the work the worker does after each write (the content index, say).
+ */
+export function openWasmConnection(
+  name: string,
+  { followChanges }: Pick<DbServiceDeps, 'followChanges'> = {},
+): Promise<SqlConnection> {
   loading ??= sqlite3InitModule();
   let toPage: (data: unknown) => void = () => {};
   let terminated = false;
@@ -23,6 +29,7 @@ export function openWasmConnection(name: string): Promise<SqlConnection> {
     sqlite3: loading,
     locks: undefined,
     installPool: async (sqlite3) => async (path) => new sqlite3.oo1.DB(path),
+    ...(followChanges ? { followChanges } : {}),
     post: (message, transfer) => {
       if (!terminated) deliver(message, transfer, toPage);
     },

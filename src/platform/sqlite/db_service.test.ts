@@ -290,6 +290,56 @@ test('a background job works on the open file between requests until it is done'
   ]);
 });
 
+test("a job's transaction left open between slices is settled before each write, and on close", async () => {
+  const { service, ok, send, name } = harness();
+  await ok({ op: 'open', name });
+  await ok({ op: 'run', sql: 'CREATE TABLE t (n integer)', args: [] });
+  const events: string[] = [];
+  let isOpen = false;
+  let slices = 0;
+  let jobDb: { exec(sql: string): unknown } | undefined;
+  const sliced = new Promise<void>((resolve) => {
+    service.addJob({
+      async slice({ db }) {
+        jobDb = db;
+        if (!isOpen) db.exec('BEGIN');
+        isOpen = true;
+        db.exec({ sql: 'INSERT INTO t (n) VALUES (?)', bind: [++slices] });
+        if (slices === 2) resolve();
+        return false; // never done: it runs until the file closes
+      },
+      settle(isRead) {
+        if (isRead) {
+          events.push('kept for a read');
+          return;
+        }
+        events.push(isOpen ? 'commit' : 'nothing open');
+        if (isOpen) jobDb?.exec('COMMIT');
+        isOpen = false;
+      },
+    });
+  });
+  await sliced;
+  // A read runs inside the job's transaction and sees its work.
+  const seen = rowsOf(await ok({ op: 'select', sql: 'SELECT count(*) AS n FROM t', args: [] }))?.[0];
+  expect((seen as { n: number } | undefined)?.n).toBeGreaterThanOrEqual(2);
+  expect(events).toEqual(['kept for a read']);
+  // A write of the page's own, in a transaction of its own, runs after the job's commit.
+  const batched = await send({
+    op: 'batch',
+    steps: [{ sql: 'INSERT INTO t (n) VALUES (?)', argLists: [[100]] }],
+    exclusive: true,
+  });
+  expect(batched).toMatchObject({ ok: true });
+  expect(events[1]).toBe('commit');
+  expect(rowsOf(await ok({ op: 'select', sql: 'SELECT n FROM t WHERE n = 100', args: [] }))).toEqual([
+    { n: 100 },
+  ]);
+  await ok({ op: 'close' });
+  expect(events.at(-1)).toMatch(/commit|nothing open/);
+  expect(isOpen).toBe(false);
+});
+
 test('a bulk write keeps the stored values of a column, as one message or in parts', async () => {
   const { ok, name } = harness();
   await ok({ op: 'open', name });

@@ -58,7 +58,15 @@ export type OpenFile = { db: Database; statements: WasmStatements; release: () =
  * Work the service does on its own while no request waits (an index build, say), a slice
  * at a time: each slice should end within some milliseconds; true when the job is done.
  */
-export type BackgroundJob = { slice(file: OpenFile): Promise<boolean> };
+export type BackgroundJob = {
+  slice(file: OpenFile): Promise<boolean>;
+  /**
+   * For a job that keeps a transaction open from one slice to the next: ends it before a
+   * request of the page that may write runs on the same connection. Before a read
+   * (`isRead`), which may run inside it, the job may keep it open.
+   */
+  settle?(isRead: boolean): void;
+};
 
 export class DbService {
   private readonly _clock: Clock;
@@ -113,6 +121,17 @@ export class DbService {
     );
   }
 
+  /** The background work's open transaction ends; failing, the job is dropped and the request runs. */
+  private _settleJobs(isRead = false): void {
+    for (const job of [...this._jobs]) {
+      try {
+        job.settle?.(isRead);
+      } catch {
+        this._jobs.splice(this._jobs.indexOf(job), 1);
+      }
+    }
+  }
+
   /** Posts to the page that requests may come. */
   start(): void {
     this._post({ type: 'ready' });
@@ -152,6 +171,7 @@ export class DbService {
   private async _answer(request: DbRequest): Promise<void> {
     let reply: DbReply;
     let transfer: ArrayBuffer[] = [];
+    this._settleJobs(request.op === 'select' || request.op === 'rows');
     const mark = quotaMark();
     try {
       const start = this._clock.now();
@@ -333,6 +353,7 @@ export class DbService {
   }
 
   private _close(): void {
+    this._settleJobs();
     const file = this._file;
     this._file = undefined;
     this._jobs.length = 0;

@@ -129,7 +129,7 @@ export class RequestQueue {
  * long: the load's next requests (its stored lines, the categories) would otherwise each wait
  * behind a slice of it.
  */
-const IDLE_HOLD_MS = 500;
+export const IDLE_HOLD_MS = 500;
 /** However often requests come, background work waits at most this long after a load. */
 const IDLE_HOLD_LIMIT_MS = 3_000;
 

@@ -24,6 +24,7 @@ import {
   type SectionBlock,
   splitArabicPassages,
 } from './text/hukum_text';
+import '../../ui/text_button.css';
 import './detailhukum_view.css';
 import {
   chunkBlocks,

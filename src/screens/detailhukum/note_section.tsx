@@ -68,12 +68,12 @@ export function NoteSection({ id, service = new TrailService() }: { id: number; 
             defaultValue={note ?? ''}
           />
           <div class="detail-note__actions">
-            <button type="button" class="detail-note__button" onClick={close} disabled={isSaving}>
+            <button type="button" class="text-button detail-note__button" onClick={close} disabled={isSaving}>
               Batal
             </button>
             <button
               type="button"
-              class="detail-note__button detail-note__button--main"
+              class="text-button text-button--main detail-note__button"
               onClick={() => void save()}
               disabled={isSaving}
             >
@@ -88,7 +88,12 @@ export function NoteSection({ id, service = new TrailService() }: { id: number; 
               {note}
             </p>
           )}
-          <button ref={opener} type="button" class="detail-note__button" onClick={() => setEditing(true)}>
+          <button
+            ref={opener}
+            type="button"
+            class="text-button detail-note__button"
+            onClick={() => setEditing(true)}
+          >
             {note === undefined ? 'Tambah catatan' : 'Ubah catatan'}
           </button>
         </>

@@ -9,6 +9,7 @@ import { HukumList, NoResultMessage } from '../../ui/hukum_list';
 import { Icon } from '../../ui/icon';
 import { HomeController } from './home_controller';
 import { IsiSearchController, type SearchMode } from './isi_search_controller';
+import '../../ui/text_button.css';
 import './home_view.css';
 import { IsiResults, SearchModeSwitch } from './isi_search_view';
 import { NoteMatches } from './note_matches';

@@ -28,7 +28,7 @@ export function RecentPanel({
                 <h3 class="recent__title" id="recent-title">
                   Terakhir dibaca
                 </h3>
-                <button type="button" class="recent__clear" onClick={() => controller.askClear()}>
+                <button type="button" class="text-button" onClick={() => controller.askClear()}>
                   Hapus riwayat
                 </button>
               </div>
@@ -60,10 +60,10 @@ function ClearConfirm({ controller }: { controller: RecentController }) {
     >
       <p id="recent-confirm-text">Hapus semua riwayat bacaan? Catatan dan hukum yang disimpan tetap ada.</p>
       <div class="recent__confirm-actions">
-        <button type="button" ref={cancel} class="recent__button" onClick={() => controller.cancelClear()}>
+        <button type="button" ref={cancel} class="text-button" onClick={() => controller.cancelClear()}>
           Batal
         </button>
-        <button type="button" class="recent__button recent__button--danger" onClick={confirm}>
+        <button type="button" class="text-button recent__button--danger" onClick={confirm}>
           Hapus
         </button>
       </div>

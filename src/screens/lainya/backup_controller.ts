@@ -13,7 +13,7 @@ import {
   parseBackup,
 } from '../../store/backup_file';
 import { type RestorePreview, TrailService } from '../../store/services/trail_services';
-import { showSnackBar } from '../../ui/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 
 export const backupFailedText = 'Cadangan tidak dapat dibuat. Coba lagi.';
 export const restoreFailedText = 'Data tidak dapat dipulihkan. Tidak ada yang diubah.';
@@ -87,6 +87,8 @@ export class BackupController extends Controller {
   async chooseFile(file: ChosenFile): Promise<void> {
     this.pending.value = undefined;
     this.problem.value = undefined;
+    // The question about this file takes the place of the message about the last backup.
+    hideSnackBar();
     if (file.size > MAX_BACKUP_BYTES) {
       this.problem.value = backupProblemTexts.tooLarge;
       return;

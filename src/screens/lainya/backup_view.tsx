@@ -65,12 +65,12 @@ export function BackupRows({ lainya }: { lainya: LainyaController }) {
             <div class="backup__confirm" role="alertdialog" aria-labelledby="backup-preview">
               <p id="backup-preview">{previewText(pending.preview)}</p>
               <div class="backup__actions">
-                <button type="button" class="backup__button" onClick={() => controller.cancelRestore()}>
+                <button type="button" class="text-button" onClick={() => controller.cancelRestore()}>
                   Batal
                 </button>
                 <button
                   type="button"
-                  class="backup__button backup__button--main"
+                  class="text-button text-button--main"
                   disabled={isBusy}
                   onClick={() => void controller.confirmRestore()}
                 >

@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icon';
 import { BackupRows } from './backup_view';
 import { LainyaController } from './lainya_controller';
 import { StorageRow } from './storage_row';
+import '../../ui/text_button.css';
 import './lainya_view.css';
 
 const title = 'Pengaturan';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
+  foldedWordsRemembering,
   foldText,
   foldWord,
   foldWordByNormalizing,
@@ -149,6 +150,8 @@ describe('folding', () => {
       '\n',
       'ـ',
     ];
+    // Shared by every run: the words of one text are remembered from the texts before it.
+    const memo = new Map<string, readonly string[]>();
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...pieces), { maxLength: 12 }),
@@ -164,6 +167,7 @@ describe('folding', () => {
             byPattern.filter(({ start, end }) => foldWord(text.slice(start, end)).length > 0),
           );
           expect(spans.flatMap((span) => span.tokens).join(' ')).toBe(foldText(text));
+          expect(foldedWordsRemembering(text, memo, () => {}).join(' ')).toBe(foldText(text));
           // The quick fold of Latin and Arabic words is the reference fold.
           for (const span of spans) {
             expect(span.tokens).toEqual(foldWordByNormalizing(text.slice(span.start, span.end)));
@@ -172,6 +176,21 @@ describe('folding', () => {
       ),
       { numRuns: 3_000 },
     );
+  });
+
+  test('a remembered word is folded once, however often it is written', () => {
+    const memo = new Map<string, readonly string[]>();
+    const folded: string[][] = [];
+    const hear = (tokens: readonly string[]) => folded.push([...tokens]);
+    expect(foldedWordsRemembering('Sholat, sholat dan SHOLAT', memo, hear)).toEqual([
+      'shalat',
+      'shalat',
+      'dan',
+      'shalat',
+    ]);
+    expect(foldedWordsRemembering('dan sholat lagi', memo, hear)).toEqual(['dan', 'shalat', 'lagi']);
+    // Each written form once, though three of them differ only in case.
+    expect(folded).toEqual([['shalat'], ['shalat'], ['dan'], ['shalat'], ['lagi']]);
   });
 
   test('word spans point at the words as written', () => {

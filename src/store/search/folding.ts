@@ -239,6 +239,34 @@ export function foldedWords(text: string): string[] {
   return out;
 }
 
+/** Written words a memo of `foldedWordsRemembering` keeps at most: a page of text rarely holds more. */
+const REMEMBERED_WORDS = 100_000;
+
+/**
+ * The folded words of `text`, as `foldedWords` gives them, each written word folded only the
+ * first time: `memo` keeps the tokens of the words folded before (a ruling's words are nearly
+ * all words of the rulings before it), and `onFolded` hears the tokens of each word folded
+ * anew, once per word while the memo has room.
+ */
+export function foldedWordsRemembering(
+  text: string,
+  memo: Map<string, readonly string[]>,
+  onFolded: (tokens: readonly string[]) => void,
+): string[] {
+  const out: string[] = [];
+  eachWord(text, (start, end) => {
+    const written = text.slice(start, end);
+    let tokens = memo.get(written);
+    if (tokens === undefined) {
+      tokens = foldWord(written);
+      if (memo.size < REMEMBERED_WORDS) memo.set(written, tokens);
+      onFolded(tokens);
+    }
+    for (const token of tokens) out.push(token);
+  });
+  return out;
+}
+
 /** The text as the index stores it: its folded words, one blank between each. */
 export function foldText(text: string): string {
   return foldedWords(text).join(' ');

@@ -260,6 +260,49 @@ for (const maker of engines) {
       expect(engine.rows('SELECT * FROM hukum ORDER BY rowid')).toEqual(before);
     });
 
+    test('slices may share one transaction until settled; a kill before that loses only their work', () => {
+      const rulings: Ruling[] = Array.from({ length: 300 }, (_, i) => ({
+        id: i + 1,
+        title: `Masalah ${i}`,
+        description: i % 3 === 0 ? 'tentang hadits' : 'tentang fikih',
+      }));
+      store(rulings);
+      const long = () => new IsiIndexer(engine.db, () => 0, 60_000);
+      const first = long();
+      expect(first.work(0)).toBe(true);
+      expect(first.work(0)).toBe(true);
+      expect(engine.db.isInTransaction()).toBe(true);
+      // A read between slices sees only the progress that is kept for good.
+      expect(status()).toEqual({ isReady: false, percent: 0 });
+      // Open for less time than asked: kept open.
+      first.settle(250);
+      expect(engine.db.isInTransaction()).toBe(true);
+      first.settle();
+      expect(engine.db.isInTransaction()).toBe(false);
+      const settled = status();
+      expect(settled.percent).toBeGreaterThan(0);
+
+      expect(first.work(0)).toBe(true);
+      expect(status()).toEqual(settled);
+      engine.reopen(); // the page closed mid-build
+      expect(status()).toEqual(settled);
+
+      const count = { added: 0 };
+      const rest = new IsiIndexer(countingWrites(engine.db, count), () => 0, 60_000);
+      // Once every ruling is in, the page sees it ready at once, before the merging.
+      for (let slices = 0; !status().isReady && slices < 20; slices++) rest.work(0);
+      expect(status().isReady).toBe(true);
+      expect(engine.rows('SELECT merged FROM hukum_isi_state')[0]?.merged).toBe(0);
+      buildAll(rest);
+      // The last slice commits the build: nothing is left open.
+      expect(engine.db.isInTransaction()).toBe(false);
+      expect(count.added).toBe(300 - 64);
+      expect(status()).toEqual({ isReady: true, percent: 100 });
+      expect(search('hadis')).toHaveLength(100);
+      expect(search('fiqih')).toHaveLength(200);
+      expect(engine.rows('SELECT merged FROM hukum_isi_state')[0]?.merged).toBe(1);
+    });
+
     test('an index folded another way is built again; a file with no rulings table is left alone', () => {
       store([{ id: 1, title: 'Zakat' }]);
       buildAll();

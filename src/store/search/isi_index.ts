@@ -5,7 +5,7 @@
 // changed. It reads the rulings and writes nothing but its own three tables.
 import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase, SyncRow } from '../../platform/sqlite/sync_database';
-import { foldedWords } from './folding';
+import { foldedWordsRemembering } from './folding';
 import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
 import { candidatesOf, UNREDUCED } from './word_forms';
 
@@ -74,10 +74,25 @@ export class IsiIndexer {
   private _isPrepared = false;
   /** Words whose forms are stored already, by this indexer. */
   private readonly _words = new Set<string>();
+  /** Each written word folded so far, with its tokens: their forms are stored already. */
+  private readonly _folded = new Map<string, readonly string[]>();
+  /**
+   * The transaction this indexer left open for its next slices: when it began, and the
+   * build's state as it stands in it, stored in its row only as it commits, so a reader of
+   * the row sees how far the build has come for good. None open: undefined.
+   */
+  private _open: { since: number; state: State; stored: string } | undefined;
 
+  /**
+   * `commitEveryMs`: how long the slices of one build may go on in one transaction. Each
+   * commit writes the index's pending words out as one more piece to merge later, so a build
+   * in one transaction does a fraction of the work; the page's next write must then
+   * `settle()` it first (a read may run inside it). 0: every slice commits its own work.
+   */
   constructor(
     private readonly _db: SyncDatabase,
     private readonly _now: () => number = () => performance.now(),
+    private readonly _commitEveryMs = 0,
   ) {}
 
   /**
@@ -85,14 +100,63 @@ export class IsiIndexer {
    * or no content tables yet (a new file still being set up): false.
    */
   work(budgetMs = 12): boolean {
-    if (this._db.isInTransaction() || !this._hasContent()) return false;
+    if ((this._open === undefined && this._db.isInTransaction()) || !this._hasContent()) return false;
     if (!this._isPrepared) this._prepare();
-    const deadline = this._now() + budgetMs;
-    let more = false;
-    this._db.transaction(() => {
-      more = this._slice(deadline);
-    });
+    const start = this._now();
+    if (this._open === undefined) {
+      this._run('BEGIN');
+      const state = this._state() as State;
+      this._open = { since: start, state, stored: JSON.stringify(state) };
+    }
+    const { since, state } = this._open;
+    let more: boolean;
+    let isBuilt = false;
+    try {
+      more = this._slice(state, start + budgetMs, () => {
+        isBuilt = true;
+      });
+    } catch (error) {
+      this._rollBack();
+      throw error;
+    }
+    // Built just now: the page may search at once; the merging goes on in a transaction of its own.
+    if (!more || isBuilt || this._now() - since >= this._commitEveryMs) this.settle();
     return more;
+  }
+
+  /**
+   * Commits what the slices since the last commit did, if they began `ifOpenForMs` ago or
+   * more; the next request of the page may then read and write as if no build were under
+   * way. Failing, that work is rolled back and done again later.
+   */
+  settle(ifOpenForMs = 0): void {
+    const open = this._open;
+    if (open === undefined || this._now() - open.since < ifOpenForMs) return;
+    try {
+      const { cursor, done, total, ready, merged } = open.state;
+      if (JSON.stringify(open.state) !== open.stored) {
+        this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?, merged = ?', [
+          cursor,
+          done,
+          total,
+          ready,
+          merged,
+        ]);
+      }
+      this._run('COMMIT');
+      this._open = undefined;
+    } catch (error) {
+      this._rollBack();
+      throw error;
+    }
+  }
+
+  private _rollBack(): void {
+    this._open = undefined;
+    // The words of the rolled-back rulings have no forms stored now.
+    this._words.clear();
+    this._folded.clear();
+    if (this._db.isInTransaction()) this._run('ROLLBACK');
   }
 
   private _hasContent(): boolean {
@@ -129,12 +193,13 @@ export class IsiIndexer {
     };
   }
 
-  private _slice(deadline: number): boolean {
-    const state = this._state() as State;
+  /** Builds on from `state`, which it moves on; true while more is left. `onBuilt`: every ruling is in. */
+  private _slice(state: State, deadline: number, onBuilt: () => void): boolean {
     const last = Number(this._all('SELECT max(rowid) AS last FROM hukum')[0]?.last ?? 0);
     // A rebuilt content table numbers its rows afresh: look at every ruling again.
     if (last < state.cursor) Object.assign(state, { cursor: 0, done: 0, total: 0 });
-    if (last === state.cursor && state.ready === 1) return state.merged === 1 ? false : this._merge(deadline);
+    if (last === state.cursor && state.ready === 1)
+      return state.merged === 1 ? false : this._merge(state, deadline);
     if (state.done >= state.total) {
       // A new build: everything stored after the last ruling done.
       const count = this._all('SELECT count(*) AS n FROM hukum WHERE rowid > ?', [state.cursor])[0]?.n;
@@ -152,6 +217,14 @@ export class IsiIndexer {
     const keep = this._db.prepare('INSERT OR REPLACE INTO hukum_isi_doc (id, hash) VALUES (?, ?)');
     const form = this._db.prepare('INSERT OR IGNORE INTO hukum_isi_form (base, word) VALUES (?, ?)');
     const words = this._words;
+    const storeForms = (tokens: readonly string[]) => {
+      for (const word of tokens) {
+        if (words.has(word)) continue;
+        words.add(word);
+        form.run([word, word]);
+        for (const candidate of candidatesOf(word)) form.run([candidate.word, word]);
+      }
+    };
     let finished = false;
     try {
       do {
@@ -167,17 +240,12 @@ export class IsiIndexer {
           const stored = known.all([id])[0]?.hash;
           if (stored === hash) continue;
           if (stored !== undefined) remove.run([id]);
-          const folded = texts.map((text) => (text === null ? null : foldedWords(String(text))));
-          add.run([id, ...folded.map((list) => (list === null ? null : list.join(' ')))]);
-          for (const list of folded) {
-            if (list === null) continue;
-            for (const word of list) {
-              if (words.has(word)) continue;
-              words.add(word);
-              form.run([word, word]);
-              for (const candidate of candidatesOf(word)) form.run([candidate.word, word]);
-            }
-          }
+          add.run([
+            id,
+            ...texts.map((text) =>
+              text === null ? null : foldedWordsRemembering(String(text), this._folded, storeForms).join(' '),
+            ),
+          ]);
           keep.run([id, hash]);
         }
         finished = rows.length < CHUNK;
@@ -189,13 +257,9 @@ export class IsiIndexer {
       this._dropGone();
       state.total = state.done;
       state.ready = 1;
+      onBuilt();
     }
-    this._run('UPDATE hukum_isi_state SET cursor = ?, done = ?, total = ?, ready = ?, merged = 0', [
-      state.cursor,
-      state.done,
-      state.total,
-      state.ready,
-    ]);
+    state.merged = 0;
     // Merging follows in slices of its own.
     return true;
   }
@@ -205,13 +269,13 @@ export class IsiIndexer {
    * built, the pieces are merged into one a bounded step at a time, as FTS5's 'merge' does
    * when given a negative amount; a step that changes next to nothing means it is done.
    */
-  private _merge(deadline: number): boolean {
+  private _merge(state: State, deadline: number): boolean {
     const changes = () => Number(this._all('SELECT total_changes() AS n')[0]?.n ?? 0);
     for (;;) {
       const before = changes();
       this._run("INSERT INTO hukum_isi(hukum_isi, rank) VALUES ('merge', -16)");
       if (changes() - before <= 2) {
-        this._run('UPDATE hukum_isi_state SET merged = 1');
+        state.merged = 1;
         return false;
       }
       if (this._now() >= deadline) return true;
