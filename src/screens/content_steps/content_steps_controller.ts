@@ -3,10 +3,9 @@ import type { ContentFetch } from '../../content/base_api';
 import { HukumApi } from '../../content/hukum_api';
 import { KategoriApi } from '../../content/kategori_api';
 import type { KategoriModel } from '../../content/kategori_model';
-import { type ShardedHukum, writeShardedHukum } from '../../content/shard_sync';
-import { type ManifestFetch, ShardApi } from '../../content/shards';
+import { writeShardedHukum } from '../../content/shard_sync';
+import { ShardApi } from '../../content/shards';
 import { debugLog, debugLogLines } from '../../platform/debug_log';
-import type { ContentBody } from '../../platform/json/content_body';
 import { askToKeepStorage } from '../../platform/storage_keep';
 import { TimeSlice } from '../../platform/time_slice';
 import { Nav } from '../../shell/navigation/nav';
@@ -21,17 +20,10 @@ import { KategoriServices } from '../../store/services/kategori_services';
 import type { LoadProgress, WriteCounts } from '../../store/write_outcome';
 import { hideSnackBar, type SnackAction, showSnackBar } from '../../ui/snack_bar';
 import { loadShare } from './load_share';
+import { fetchRulings, type HukumDelivery, type HukumSource, type ShardSource } from './rulings_source';
 import { problemOf, problemRank, problemTexts, type StepResult, updateOutcomeText } from './step_outcome';
 import { newsAction, watchingNews } from './update_news';
 
-/**
- * The rulings' body is read beside the database instead of on the page; an update first asks
- * whether the stored list has changed.
- */
-type HukumSource = Pick<HukumApi, 'getHukumBodySince'>;
-type ShardSource = Pick<ShardApi, 'getManifestSince' | 'eachShard'>;
-/** The rulings as they came: the plain list's body, or a built folder's changed manifest. */
-type HukumDelivery = { kind: 'body'; body: ContentBody } | ShardedHukum;
 type KategoriSource = Pick<KategoriApi, 'getKategoriSince'>;
 type Delivered<T> = Extract<ContentFetch<T>, { kind: 'changed' }>;
 
@@ -89,14 +81,6 @@ export const kategoriLoad = {
   /** Loads the categories again; true once they are stored. */
   reload: (): Promise<boolean> => new ContentStepsController('load').reloadKategori(),
 };
-
-/**
- * How long an update trusts that the server has no manifest before asking again. The plain
- * lists keep working meanwhile, so asking less often costs only the savings of shards for a few
- * days after a publisher starts to build a folder; asking at every tap would cost the request
- * on every "Cek Pembaruan" of every reader whose server has none.
- */
-export const MANIFEST_ABSENT_TRUSTED_MS = 3 * 24 * 60 * 60 * 1000;
 
 /** Lines per console message: one message per line cost most of a second at 50,000. */
 const LINES_PER_BATCH = 2_000;
@@ -282,55 +266,19 @@ export class ContentStepsController extends Controller {
     });
   }
 
-  /**
-   * Whether an update may go straight to the plain list: the server was found without a
-   * manifest lately. A first load always asks.
-   */
-  private async _manifestKnownAbsent(): Promise<boolean> {
-    if (this.kind === 'load') return false;
-    const since = await new ContentValidators().absentSince('manifest').catch(() => undefined);
-    if (since === undefined) return false;
-    const age = this._now() - since;
-    // A clock set back makes the note look as if from the future: asked again then too.
-    return age >= 0 && age < MANIFEST_ABSENT_TRUSTED_MS;
-  }
-
-  /** Kept beside the validators, after the run; failing only costs the question next time. */
-  private _noteManifestAbsent(absent: boolean): void {
-    this._keeping.push(
-      new ContentValidators()
-        .noteAbsent('manifest', absent ? this._now() : undefined)
-        .catch((error: unknown) => {
-          debugLog(`⚠️ Catatan manifest tidak tersimpan: ${error}`);
-        }),
-    );
-  }
-
   /** The manifest first; without one (or one too new for this app), the plain list. */
   private async _fetchHukum(): Promise<ContentFetch<HukumDelivery>> {
     this._folderUnchanged = false;
-    const shardApi = this._shardApi();
-    const knownAbsent = await this._manifestKnownAbsent();
-    const manifest: ManifestFetch = knownAbsent
-      ? { kind: 'absent' }
-      : await shardApi.getManifestSince(await this._storedValidators('manifest'));
-    this._folderUnchanged = manifest.kind === 'unchanged';
-    if (manifest.kind === 'unchanged') return manifest;
-    if (manifest.kind === 'changed') {
-      this._noteManifestAbsent(false);
-      const records: HukumDelivery = {
-        kind: 'sharded',
-        manifest: manifest.records,
-        validators: manifest.validators,
-        api: shardApi,
-      };
-      return { kind: 'changed', records, validators: manifest.validators };
-    }
-    if (manifest.newerFormat) debugLog(`⚠️ ${manifest.newerFormat}: daftar hukum diambil utuh.`);
-    else if (!knownAbsent) this._noteManifestAbsent(true);
-    const fetched = await (await this._hukumApi()).getHukumBodySince(await this._storedValidators('laws'));
-    if (fetched.kind === 'unchanged') return fetched;
-    return { ...fetched, records: { kind: 'body', body: fetched.records } };
+    const { fetched, isFolderUnchanged } = await fetchRulings({
+      kind: this.kind,
+      shardApi: this._shardApi(),
+      hukumApi: this._hukumApi,
+      storedValidators: (resource) => this._storedValidators(resource),
+      now: this._now,
+      keep: (work) => this._keeping.push(work),
+    });
+    this._folderUnchanged = isFolderUnchanged;
+    return fetched;
   }
 
   private async _writeHukum(delivery: HukumDelivery): Promise<WriteCounts> {
