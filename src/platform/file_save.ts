@@ -57,7 +57,3 @@ export function fileSave(): FileSavePort {
   current ??= Capacitor.isNativePlatform() ? new CapacitorFileSave() : new WebDownload();
   return current;
 }
-
-export function installFileSave(next: FileSavePort): void {
-  current = next;
-}

@@ -300,9 +300,12 @@ export class WasmStatements {
     }
   }
 
-  /** Runs a write's statement for one list, after giving the list its kept value. */
+  /**
+   * Runs a write's statement for one list, after giving the list its kept value; the merge's
+   * lookup leaves the list's texts bound for this statement when it ran.
+   */
   private _write(write: RawWrite, list: SqlValue[]): void {
-    const isBound = write.merge ? this._merge(write.merge, list) : false;
+    const isBound = write.merge ? write.merge.merge.merge(list, write.merge.lookUp) : false;
     this._bind(write.pointer, list, list.length, write.parameters, isBound);
     this._stepToEnd(write.pointer);
   }
@@ -379,14 +382,6 @@ export class WasmStatements {
     while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
     if (rc !== SQLITE_DONE) this._db.checkRc(rc);
     x.sqlite3_reset(p);
-  }
-
-  /**
-   * Merges a list with its stored row, leaving the list's texts encoded for its own
-   * statement; whether it bound them.
-   */
-  private _merge(raw: RawMerge, list: SqlValue[]): boolean {
-    return raw.merge.merge(list, raw.lookUp);
   }
 
   /** Runs the kept column's lookup for a list: the stored row, or undefined where none is. */
