@@ -22,7 +22,7 @@ type Prepared = {
 };
 
 /** The strong validator of a body, as a static host would give it. */
-export function etagOf(body: Buffer | string): string {
+export function etagOf(body: Uint8Array | string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 

@@ -95,9 +95,8 @@ for (const address of ['/hukum/999999', '/hukum/bukan-angka', '/hukum/9999999999
   });
 }
 
-const sharedText = [ruling.title, ruling.description, ruling.question, ruling.answer].join('\n\n');
-
-test('Bagikan hands title, text and address to the Web Share API', async ({ page, baseURL }) => {
+/** Stands in for the Web Share API and keeps what was handed to it in `window.shared`. */
+async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     Object.assign(window, { shared });
@@ -108,6 +107,12 @@ test('Bagikan hands title, text and address to the Web Share API', async ({ page
       },
     });
   });
+}
+
+const sharedText = [ruling.title, ruling.description, ruling.question, ruling.answer].join('\n\n');
+
+test('Bagikan hands title, text and address to the Web Share API', async ({ page, baseURL }) => {
+  await recordShares(page);
   await startFirstLoad(page);
   await openFromList(page);
   await detailScreen(page).getByRole('button', { name: 'Bagikan' }).click();
@@ -118,16 +123,7 @@ test('Bagikan hands title, text and address to the Web Share API', async ({ page
 });
 
 test('Bagikan hands on the text as the reader sees it, its references decoded', async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { shared });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-  });
+  await recordShares(page);
   await startFirstLoad(page);
   const list = await openCategory(page, 'Ibadah');
   await openRuling(list, referenced.title);

@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from '@playwright/test';
 import { buildContent } from '../../scripts/content_build_core';
-import { CORS_HEADERS } from '../../vite_content_plugin';
+import { CORS_HEADERS, etagOf } from '../../vite_content_plugin';
 import type { CategoryRecord, LawRecord } from './app';
 
 /**
@@ -35,7 +34,7 @@ export class BuiltFolderHost {
         res.writeHead(404, CORS_HEADERS).end();
         return;
       }
-      const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+      const etag = etagOf(bytes);
       if (req.headers['if-none-match'] === etag) {
         res.writeHead(304, { ...CORS_HEADERS, ETag: etag }).end();
         return;

@@ -6,6 +6,7 @@ import { parseIdText } from '../platform/json/integer_text';
 import type { SqlConnection, SqlValue, Stmt, WriteCounts } from '../platform/sqlite/connection';
 import { AppDbModel } from './app_db_model';
 import { HUKUM_COLUMNS, HUKUM_FIELDS, HUKUM_TEXT_FIELDS, type ServerRecord } from './hukum_fields';
+import { notWithdrawn } from './withdrawn';
 
 const CREATE_SHARDS =
   'CREATE TABLE IF NOT EXISTS _content_shards (from_id integer PRIMARY KEY, sha256 text NOT NULL)';
@@ -13,7 +14,7 @@ const CREATE_WITHDRAWN = 'CREATE TABLE IF NOT EXISTS _withdrawn (id integer PRIM
 const WITHDRAWN_EXISTS = "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = '_withdrawn'";
 
 /** Keeps a ruling out of the reader's lists once it is withdrawn; `id` is the hukum column. */
-export const NOT_WITHDRAWN = 'id NOT IN (SELECT id FROM _withdrawn)';
+export const NOT_WITHDRAWN = notWithdrawn('id');
 
 /**
  * Whether the withdrawn table is there, asked once per connection: before the first shard

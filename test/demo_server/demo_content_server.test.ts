@@ -13,11 +13,19 @@ import { contentApiHandler } from '../../vite_content_plugin.ts';
 let server: Server;
 let base = '';
 
+/** The content handler on a real socket; what it passes on is answered `fallThrough`. */
+async function serveContentApi(
+  dir: string | undefined,
+  fallThrough: number,
+): Promise<{ server: Server; base: string }> {
+  const handler = contentApiHandler(dir);
+  const listening = createServer((req, res) => handler(req, res, () => res.writeHead(fallThrough).end()));
+  await new Promise<void>((resolve) => listening.listen(0, '127.0.0.1', resolve));
+  return { server: listening, base: `http://127.0.0.1:${(listening.address() as AddressInfo).port}` };
+}
+
 beforeAll(async () => {
-  const handler = contentApiHandler();
-  server = createServer((req, res) => handler(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ server, base } = await serveContentApi(undefined, 404));
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -78,10 +86,8 @@ test('a built folder is served with its shards kept for good, the manifest asked
   try {
     const { code } = await runBuild({ input: join(process.cwd(), 'content', 'api'), output: dir });
     expect(code).toBe(0);
-    const handler = contentApiHandler(dir);
-    const built = createServer((req, res) => handler(req, res, () => res.writeHead(599).end()));
-    await new Promise<void>((resolve) => built.listen(0, '127.0.0.1', resolve));
-    const at = `http://127.0.0.1:${(built.address() as AddressInfo).port}/api`;
+    const { server: built, base: origin } = await serveContentApi(dir, 599);
+    const at = `${origin}/api`;
     try {
       const manifest = await fetch(`${at}/manifest.json`);
       expect(manifest.headers.get('cache-control')).toBe('no-cache');

@@ -3,8 +3,10 @@
 // worker after the content changes, keeps its place in its own state row so a build cut
 // off by a closed page goes on where it stopped, and re-indexes only rulings whose text
 // changed. It reads the rulings and writes nothing but its own three tables.
+
 import type { SqlValue } from '../../platform/sqlite/connection';
 import type { SyncDatabase, SyncRow } from '../../platform/sqlite/sync_database';
+import { notWithdrawn } from '../withdrawn';
 import { foldedWordsRemembering } from './folding';
 import { JOINED_SPELLINGS, SPELLING_VARIANTS } from './spelling_variants';
 import { candidatesOf, UNREDUCED } from './word_forms';
@@ -40,7 +42,7 @@ const isiSearchSql = (also: string) =>
   `SELECT hukum.* FROM (SELECT rowid AS id, bm25(hukum_isi, 10.0, 1.0, 1.0, 1.0, 1.0) AS score FROM hukum_isi WHERE hukum_isi MATCH ?${also} ORDER BY score, id LIMIT ?) AS best JOIN hukum ON hukum.id = best.id ORDER BY best.score, best.id`;
 export const ISI_SEARCH_SQL = isiSearchSql('');
 /** The same, leaving out the rulings the publisher withdrew (the index's rowid is the ruling's id). */
-export const ISI_SEARCH_SHOWN_SQL = isiSearchSql(` AND rowid NOT IN (SELECT id FROM _withdrawn)`);
+export const ISI_SEARCH_SHOWN_SQL = isiSearchSql(` AND ${notWithdrawn('rowid')}`);
 
 /** Whether there is an index to read at all (before its first build there is none). */
 export const ISI_STATE_EXISTS_SQL =
