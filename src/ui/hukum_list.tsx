@@ -11,6 +11,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import type { Rx, RxList } from '../shell/reactive/observable';
 import { Obx } from '../shell/reactive/obx';
 import { Hukum, isPinned } from '../store/db_model';
+import { AppBar } from './app_bar';
 import { HukumCard } from './hukum_card';
 import type { ListPlace } from './list_place';
 import { CenteredSpinner } from './spinner';
@@ -259,5 +260,24 @@ export function LoadedHukumList({ isLoading, hukumList, ...listProps }: LoadedHu
         return <HukumList items={rulings} {...listProps} />;
       }}
     </Obx>
+  );
+}
+
+/**
+ * A page that is a loaded list of rulings under its header bar; the title names the list too.
+ * `onBack` gives the bar its back arrow.
+ */
+export function HukumListPage({
+  title,
+  onBack,
+  ...listProps
+}: Omit<LoadedHukumListProps, 'label'> & { title: string; onBack?: () => void }) {
+  return (
+    <div class="page">
+      <AppBar title={title} {...(onBack ? { onBack } : {})} />
+      <main class="page__main">
+        <LoadedHukumList {...listProps} label={title} />
+      </main>
+    </div>
   );
 }

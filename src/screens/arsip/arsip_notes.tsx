@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
 import type { RxList } from '../../shell/reactive/observable';
 import { useObx } from '../../shell/reactive/obx';
@@ -6,7 +6,8 @@ import type { Hukum } from '../../store/db_model';
 import { onTrailChanged, TrailService } from '../../store/services/trail_services';
 
 /** The reader's notes on the listed rulings, read again when the list or a note changes. */
-export function useArsipNotes(hukumList: RxList<Hukum>, service = new TrailService()): Map<number, string> {
+export function useArsipNotes(hukumList: RxList<Hukum>): Map<number, string> {
+  const service = useMemo(() => new TrailService(), []);
   const list = useObx(() => hukumList.value);
   const [notes, setNotes] = useState(() => new Map<number, string>());
   const [edits, setEdits] = useState(0);

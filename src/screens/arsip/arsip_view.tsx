@@ -1,7 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { useFindController } from '../../shell/registry/use_controller';
-import { AppBar } from '../../ui/app_bar';
-import { LoadedHukumList } from '../../ui/hukum_list';
+import { HukumListPage } from '../../ui/hukum_list';
 import { ListPlace } from '../../ui/list_place';
 import { ArsipController } from './arsip_controller';
 import { ArsipNote, useArsipNotes } from './arsip_notes';
@@ -14,18 +13,13 @@ export function ArsipView() {
   const place = useMemo(() => new ListPlace(true), []);
   const notes = useArsipNotes(controller.hukumList);
   return (
-    <div class="page">
-      <AppBar title="Arsip" />
-      <main class="page__main">
-        <LoadedHukumList
-          isLoading={controller.isLoading}
-          hukumList={controller.hukumList}
-          onTap={(hukum) => void controller.openDetail(hukum)}
-          place={place}
-          label="Arsip"
-          below={(hukum) => <ArsipNote text={hukum.id == null ? undefined : notes.get(hukum.id)} />}
-        />
-      </main>
-    </div>
+    <HukumListPage
+      title="Arsip"
+      isLoading={controller.isLoading}
+      hukumList={controller.hukumList}
+      onTap={(hukum) => void controller.openDetail(hukum)}
+      place={place}
+      below={(hukum) => <ArsipNote text={hukum.id == null ? undefined : notes.get(hukum.id)} />}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
 import { useObx } from '../../shell/reactive/obx';
 import { type Hukum, isPinned } from '../../store/db_model';
@@ -13,12 +13,11 @@ const SHOWN = 5;
 export function NoteMatches({
   controller,
   onTap,
-  service = new IsiSearchService(),
 }: {
   controller: IsiSearchController;
   onTap: (hukum: Hukum) => void;
-  service?: IsiSearchService;
 }) {
+  const service = useMemo(() => new IsiSearchService(), []);
   const terms = useObx(() => controller.answer.value?.terms);
   const [found, setFound] = useState<Hukum[]>([]);
   useEffect(() => {

@@ -2,8 +2,7 @@ import { useMemo } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { usePutController } from '../../shell/registry/use_controller';
 import type { Hukum } from '../../store/db_model';
-import { AppBar } from '../../ui/app_bar';
-import { LoadedHukumList } from '../../ui/hukum_list';
+import { HukumListPage } from '../../ui/hukum_list';
 import { ListPlace } from '../../ui/list_place';
 import { HukumController } from './hukum_controller';
 
@@ -27,18 +26,14 @@ export function HukumView({ kategoriTitle }: { kategoriTitle: string }) {
     void controller.togglePin(hukum.category ?? kategoriTitle, hukum.id ?? 0);
 
   return (
-    <div class="page">
-      <AppBar title={kategoriTitle} onBack={() => Nav.back()} />
-      <main class="page__main">
-        <LoadedHukumList
-          isLoading={controller.isLoading}
-          hukumList={controller.hukumList}
-          onTap={(hukum) => void openDetail(hukum)}
-          place={place}
-          onLongPress={togglePin}
-          label={kategoriTitle}
-        />
-      </main>
-    </div>
+    <HukumListPage
+      title={kategoriTitle}
+      onBack={() => Nav.back()}
+      isLoading={controller.isLoading}
+      hukumList={controller.hukumList}
+      onTap={(hukum) => void openDetail(hukum)}
+      place={place}
+      onLongPress={togglePin}
+    />
   );
 }

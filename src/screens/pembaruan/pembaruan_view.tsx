@@ -1,8 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { Nav } from '../../shell/navigation/nav';
 import { usePutController } from '../../shell/registry/use_controller';
-import { AppBar } from '../../ui/app_bar';
-import { LoadedHukumList } from '../../ui/hukum_list';
+import { HukumListPage } from '../../ui/hukum_list';
 import { ListPlace } from '../../ui/list_place';
 import { PembaruanController } from './pembaruan_controller';
 
@@ -13,17 +12,13 @@ export function PembaruanView() {
   const controller = usePutController(() => new PembaruanController());
   const place = useMemo(() => new ListPlace(true), []);
   return (
-    <div class="page">
-      <AppBar title={pembaruanTitle} onBack={() => Nav.back()} />
-      <main class="page__main">
-        <LoadedHukumList
-          isLoading={controller.isLoading}
-          hukumList={controller.hukumList}
-          onTap={(hukum) => void controller.openDetail(hukum)}
-          place={place}
-          label={pembaruanTitle}
-        />
-      </main>
-    </div>
+    <HukumListPage
+      title={pembaruanTitle}
+      onBack={() => Nav.back()}
+      isLoading={controller.isLoading}
+      hukumList={controller.hukumList}
+      onTap={(hukum) => void controller.openDetail(hukum)}
+      place={place}
+    />
   );
 }
